@@ -1,0 +1,82 @@
+/**
+ * The one HTTP exchange the API clients stand on. A call either answers with the status and
+ * the whole body, or fails with `HttpTimeout` or `HttpConnectionError`; each client turns those
+ * into its own `ApiException` texts.
+ */
+export interface HttpRequest {
+  method: string;
+  url: URL;
+  headers?: Record<string, string>;
+  body?: BodyInit;
+  /** The whole exchange, body included, must finish within this many milliseconds. */
+  timeoutMs: number;
+  /** Aborts the call from outside (a client being closed); it then fails as a connection error. */
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
+/** The call did not finish within its time-out. */
+export class HttpTimeout extends Error {
+  override readonly name = 'HttpTimeout';
+  constructor() {
+    super('The request timed out.');
+  }
+}
+
+/** The exchange itself failed: no network, refused or broken connection, aborted call. */
+export class HttpConnectionError extends Error {
+  override readonly name = 'HttpConnectionError';
+  constructor(readonly reason?: unknown) {
+    super('The connection failed.');
+  }
+}
+
+export async function send(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  const outer = request.signal;
+  const abortFromOutside = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  outer?.addEventListener('abort', abortFromOutside);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, bytes };
+  } catch (error) {
+    if (timedOut) throw new HttpTimeout();
+    throw new HttpConnectionError(error);
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', abortFromOutside);
+  }
+}
+
+/** Decodes a body as UTF-8 text. */
+export function bodyText(response: HttpResponse): string {
+  return new TextDecoder().decode(response.bytes);
+}
+
+/** Joins path segments taken from data, each one percent-encoded. */
+export function pathSegments(...segments: (string | number)[]): string {
+  return segments.map((segment) => encodeURIComponent(String(segment))).join('/');
+}
+
+/** `relative` (no leading slash) below `base`, whose path is kept. */
+export function resolveUnder(base: URL, relative: string): URL {
+  const root = base.href.endsWith('/') ? base.href : `${base.href}/`;
+  return new URL(relative, root);
+}

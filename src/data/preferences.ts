@@ -1,0 +1,254 @@
+import type { KeyValueStore } from '../platform/key_value_store';
+import { ChangeNotifier } from './change_notifier';
+import { ArgumentError, StateError } from './errors';
+import { isJsonMap, number, type JsonMap } from './json';
+import { CatalogItem } from './models';
+
+/** How the position is chosen. */
+export enum LocationMode {
+  device = 'device',
+  manual = 'manual',
+}
+
+/** A hand-picked place; valid only inside Denmark's box. */
+export class ManualPlace {
+  static readonly minLatitude = 54.4;
+  static readonly maxLatitude = 57.9;
+  static readonly minLongitude = 8.0;
+  static readonly maxLongitude = 15.4;
+
+  constructor(
+    readonly label: string,
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {}
+
+  /** A valid place from a decoded JSON value, or undefined; never raises. */
+  static fromJson(value: unknown): ManualPlace | undefined {
+    if (!isJsonMap(value)) return undefined;
+    const latitude = coordinate(value.latitude);
+    const longitude = coordinate(value.longitude);
+    const label = value.label;
+    if (typeof label !== 'string' || label.trim() === '') return undefined;
+    if (latitude === undefined || longitude === undefined) return undefined;
+    if (latitude < ManualPlace.minLatitude || latitude > ManualPlace.maxLatitude) return undefined;
+    if (longitude < ManualPlace.minLongitude || longitude > ManualPlace.maxLongitude) {
+      return undefined;
+    }
+    return new ManualPlace(label, latitude, longitude);
+  }
+
+  toJson(): JsonMap {
+    return { label: this.label, latitude: this.latitude, longitude: this.longitude };
+  }
+}
+
+function coordinate(value: unknown): number | undefined {
+  const read = number(value);
+  return read !== undefined && Number.isFinite(read) ? read : undefined;
+}
+
+const keys = {
+  area: 'area',
+  annualConsumption: 'annual_consumption',
+  vatIncluded: 'vat_included',
+  language: 'language',
+  onboardingComplete: 'onboarding_complete',
+  locationChoice: 'location_choice_v1',
+  favorites: 'favorites',
+} as const;
+
+/** Runs writes one after another; a failed write never blocks the writes behind it. */
+export class WriteQueue {
+  private tail: Promise<void> = Promise.resolve();
+
+  run<T>(write: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(write);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+/**
+ * The device settings store. Every setter writes the store first, then updates memory and
+ * notifies; a refused write raises `StateError` and changes nothing.
+ */
+export class AppPreferences extends ChangeNotifier {
+  private _area: string;
+  private _annualConsumption: number;
+  private _vatIncluded: boolean;
+  private readonly _favorites: CatalogItem[] = [];
+  private _locationConsentComplete = false;
+  private _locationMode = LocationMode.device;
+  private _manualPlace: ManualPlace | undefined;
+  private readonly _locationWrites = new WriteQueue();
+  private readonly _favoriteWrites = new WriteQueue();
+  /** Writes of the account-bound settings scope, one after another. */
+  readonly accountWrites = new WriteQueue();
+
+  constructor(readonly store: KeyValueStore) {
+    super();
+    this._area = store.getString(keys.area) === 'DK1' ? 'DK1' : 'DK2';
+    this._annualConsumption = clamp(store.getInt(keys.annualConsumption) ?? 4000, 1, 100000);
+    this._vatIncluded = store.getBool(keys.vatIncluded) ?? true;
+    this.readLocationRecord();
+    this.readFavorites();
+  }
+
+  get area(): string {
+    return this._area;
+  }
+
+  get annualConsumption(): number {
+    return this._annualConsumption;
+  }
+
+  get vatIncluded(): boolean {
+    return this._vatIncluded;
+  }
+
+  /** Looked up in the store on every read. */
+  get language(): 'da' | 'en' {
+    return this.store.getString(keys.language) === 'en' ? 'en' : 'da';
+  }
+
+  /** Looked up in the store on every read. */
+  get onboardingComplete(): boolean {
+    return this.store.getBool(keys.onboardingComplete) ?? false;
+  }
+
+  get locationConsentComplete(): boolean {
+    return this._locationConsentComplete;
+  }
+
+  get locationMode(): LocationMode {
+    return this._locationMode;
+  }
+
+  get manualPlace(): ManualPlace | undefined {
+    return this._manualPlace;
+  }
+
+  /** A frozen copy of the favourites in their order. */
+  get favorites(): readonly CatalogItem[] {
+    return Object.freeze([...this._favorites]);
+  }
+
+  isFavorite(item: CatalogItem): boolean {
+    return this._favorites.some((favorite) => favorite.id === item.id);
+  }
+
+  async setArea(area: string): Promise<void> {
+    if (area !== 'DK1' && area !== 'DK2') throw new ArgumentError('Invalid price area.', area);
+    if (!(await this.store.setString(keys.area, area))) {
+      throw new StateError('Could not save price area.');
+    }
+    this._area = area;
+    this.notifyListeners();
+  }
+
+  async setAnnualConsumption(kwh: number): Promise<void> {
+    if (!Number.isSafeInteger(kwh) || kwh < 1 || kwh > 100000) {
+      throw new ArgumentError('Annual consumption must be 1 to 100000 kWh.', kwh);
+    }
+    if (!(await this.store.setInt(keys.annualConsumption, kwh))) {
+      throw new StateError('Could not save annual consumption.');
+    }
+    this._annualConsumption = kwh;
+    this.notifyListeners();
+  }
+
+  async setVatIncluded(included: boolean): Promise<void> {
+    if (!(await this.store.setBool(keys.vatIncluded, included))) {
+      throw new StateError('Could not save VAT preference.');
+    }
+    this._vatIncluded = included;
+    this.notifyListeners();
+  }
+
+  async setLanguage(language: string): Promise<void> {
+    if (language !== 'da' && language !== 'en') {
+      throw new ArgumentError('Invalid language.', language);
+    }
+    if (!(await this.store.setString(keys.language, language))) {
+      throw new StateError('Could not save language.');
+    }
+    this.notifyListeners();
+  }
+
+  async completeOnboarding(): Promise<void> {
+    if (!(await this.store.setBool(keys.onboardingComplete, true))) {
+      throw new StateError('Could not save onboarding preference.');
+    }
+    this.notifyListeners();
+  }
+
+  /** Queued behind every earlier location write; the caller sees its own write's outcome. */
+  setLocationChoice(mode: LocationMode, options: { place?: ManualPlace } = {}): Promise<void> {
+    return this._locationWrites.run(() => this.writeLocationChoice(mode, options.place));
+  }
+
+  /**
+   * Adds the item, or removes every entry with its id. Toggles run one after another, each on
+   * the list as the previous one left it, so two quick taps never lose the first.
+   */
+  toggleFavorite(item: CatalogItem): Promise<void> {
+    return this._favoriteWrites.run(async () => {
+      const next = this.isFavorite(item)
+        ? this._favorites.filter((favorite) => favorite.id !== item.id)
+        : [...this._favorites, item];
+      const texts = next.map((favorite) => JSON.stringify(favorite.toJson()));
+      if (!(await this.store.setStringList(keys.favorites, texts))) {
+        throw new StateError('Could not save favourites.');
+      }
+      this._favorites.splice(0, this._favorites.length, ...next);
+      this.notifyListeners();
+    });
+  }
+
+  private async writeLocationChoice(mode: LocationMode, place?: ManualPlace): Promise<void> {
+    const counted = mode === LocationMode.manual ? place : undefined;
+    if (counted && !ManualPlace.fromJson(counted.toJson())) {
+      throw new ArgumentError('Invalid manual place.', counted);
+    }
+    const record: JsonMap = { consent_version: 1, mode };
+    if (counted) record.place = counted.toJson();
+    if (!(await this.store.setString(keys.locationChoice, JSON.stringify(record)))) {
+      throw new StateError('Could not save location preference.');
+    }
+    this._locationConsentComplete = true;
+    this._locationMode = mode;
+    this._manualPlace = counted;
+    this.notifyListeners();
+  }
+
+  private readLocationRecord(): void {
+    try {
+      const record: unknown = JSON.parse(this.store.getString(keys.locationChoice) ?? '{}');
+      if (!isJsonMap(record) || record.consent_version !== 1) return;
+      this._locationConsentComplete = true;
+      this._locationMode = record.mode === 'device' ? LocationMode.device : LocationMode.manual;
+      this._manualPlace = ManualPlace.fromJson(record.place);
+    } catch {
+      // An unreadable record counts as none.
+    }
+  }
+
+  private readFavorites(): void {
+    for (const text of this.store.getStringList(keys.favorites) ?? []) {
+      try {
+        const value: unknown = JSON.parse(text);
+        if (isJsonMap(value)) this._favorites.push(CatalogItem.fromJson(value));
+      } catch {
+        // An unreadable favourite is skipped; the next toggle rewrites the list without it.
+      }
+    }
+  }
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}

@@ -1,0 +1,18 @@
+import type { AppLifecycle } from './app_lifecycle';
+import type { KeyValueStore } from './key_value_store';
+
+/**
+ * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
+ * data services and screens read them from here. Each service adds its own entry.
+ */
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  appLifecycle: AppLifecycle;
+}
+
+export const platform = {} as Platform;
+
+/** Installs (or replaces) services. */
+export function installPlatform(services: Partial<Platform>): void {
+  Object.assign(platform, services);
+}

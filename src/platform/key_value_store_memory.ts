@@ -1,0 +1,32 @@
+import { LoadedKeyValueStore, type StoredValue } from './key_value_store';
+
+/** In-memory key-value store for tests and for a device without storage. */
+export class MemoryKeyValueStore extends LoadedKeyValueStore {
+  /** When true every write answers false and changes nothing. */
+  refuseWrites = false;
+  /** Keys whose writes answer false. */
+  readonly refusedKeys = new Set<string>();
+  /** When set, every write rejects with this error, as a broken store would. */
+  failWith: Error | undefined;
+  /** Every attempted write, in order. */
+  readonly writes: { key: string; value: StoredValue | undefined }[] = [];
+
+  constructor(initial: Record<string, StoredValue> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  /** The raw stored value, for assertions. */
+  peek(key: string): StoredValue | undefined {
+    return this.values.get(key);
+  }
+
+  protected async write(key: string, value: StoredValue | undefined): Promise<boolean> {
+    this.writes.push({ key, value });
+    if (this.failWith) throw this.failWith;
+    if (this.refuseWrites || this.refusedKeys.has(key)) return false;
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    return true;
+  }
+}
