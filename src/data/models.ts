@@ -7,7 +7,13 @@ export { number, timestamp } from './json';
 // Energy modules
 
 export class EnergyModule {
-  static readonly electricity = new EnergyModule(0, 'electricity', 'electricity', 'El', 'electricity-');
+  static readonly electricity = new EnergyModule(
+    0,
+    'electricity',
+    'electricity',
+    'El',
+    'electricity-',
+  );
   static readonly fuel = new EnergyModule(1, 'fuel', 'fuel', 'Benzin & diesel', 'fuel-');
   static readonly charging = new EnergyModule(2, 'charging', 'ev', 'Opladning', 'ev-');
   static readonly gas = new EnergyModule(3, 'gas', 'gas', 'Gas', 'gas-');

@@ -62,7 +62,12 @@ export const control = {
   },
 
   /** The next `method` request to `path` (below "/api/v1/") answers `status` with `body`. */
-  failNext(method: string, path: string, status: number, body: unknown = { message: 'Fejl' }): void {
+  failNext(
+    method: string,
+    path: string,
+    status: number,
+    body: unknown = { message: 'Fejl' },
+  ): void {
     failures.push({ method: method.toUpperCase(), path, status, body });
   },
 

@@ -1,0 +1,27 @@
+import { describe, expect, test } from 'vitest';
+import { formatPrice, formatTimestamp } from './formatters';
+
+describe('formatPrice', () => {
+  test.each([
+    [1.5, undefined, '1,50'],
+    [1.23456, 4, '1,2346'],
+    [2.1, 4, '2,10'],
+    [1234.5, undefined, '1234,50'],
+    [-0.5, undefined, '-0,50'],
+    [0, undefined, '0,00'],
+    [0.3, 7, '0,30'],
+    [0.98765, 0, '0,99'],
+    [1.2, 3, '1,20'],
+    [1.005, undefined, '1,00'],
+    [1.2301, 3, '1,23'],
+  ])('%s with maxDecimals %s gives %s', (value, maxDecimals, expected) => {
+    expect(formatPrice(value, maxDecimals === undefined ? {} : { maxDecimals })).toBe(expected);
+  });
+});
+
+describe('formatTimestamp', () => {
+  test('pads day, month, hour and minute but not the year', () => {
+    expect(formatTimestamp(new Date(2025, 2, 7, 9, 5))).toBe('07.03.2025 09:05');
+    expect(formatTimestamp(new Date(2026, 11, 24, 23, 59))).toBe('24.12.2026 23:59');
+  });
+});
