@@ -4,6 +4,8 @@ import { LoadedKeyValueStore, type StoredValue } from './key_value_store';
 export class MemoryKeyValueStore extends LoadedKeyValueStore {
   /** When true every write answers false and changes nothing. */
   refuseWrites = false;
+  /** The next this-many writes answer false. */
+  refuseNext = 0;
   /** Keys whose writes answer false. */
   readonly refusedKeys = new Set<string>();
   /** When set, every write rejects with this error, as a broken store would. */
@@ -24,6 +26,10 @@ export class MemoryKeyValueStore extends LoadedKeyValueStore {
   protected async write(key: string, value: StoredValue | undefined): Promise<boolean> {
     this.writes.push({ key, value });
     if (this.failWith) throw this.failWith;
+    if (this.refuseNext > 0) {
+      this.refuseNext -= 1;
+      return false;
+    }
     if (this.refuseWrites || this.refusedKeys.has(key)) return false;
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
