@@ -9,9 +9,9 @@ export class CapacitorLinkLauncher implements LinkLauncher {
       const { completed } = await AppLauncher.openUrl({ url });
       return completed;
     }
-    // eslint-disable-next-line no-restricted-properties -- the one place links leave the app
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    // With "noopener" browsers answer null even when the tab opened; only a thrown error fails.
-    return opened !== undefined;
+    // With "noopener" the browser answers null even when the tab opened, so only a thrown
+    // error counts as a failure here.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
   }
 }
