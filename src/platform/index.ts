@@ -1,5 +1,7 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { KeyValueStore } from './key_value_store';
+import type { Geolocation } from './geolocation';
+import type { DeviceSettings } from './device_settings';
 
 /**
  * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
@@ -8,6 +10,8 @@ import type { KeyValueStore } from './key_value_store';
 export interface Platform {
   keyValueStore: KeyValueStore;
   appLifecycle: AppLifecycle;
+  geolocation: Geolocation;
+  deviceSettings: DeviceSettings;
 }
 
 export const platform = {} as Platform;

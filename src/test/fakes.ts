@@ -1,12 +1,16 @@
 import { installPlatform } from '../platform';
 import { MemoryAppLifecycle } from '../platform/app_lifecycle_memory';
 import { MemoryKeyValueStore } from '../platform/key_value_store_memory';
+import { MemoryGeolocation } from '../platform/geolocation_memory';
+import { MemoryDeviceSettings } from '../platform/device_settings_memory';
 
 /** Installs a fresh set of in-memory device services and answers them for the test to drive. */
 export function installFakes() {
   const fakes = {
     keyValueStore: new MemoryKeyValueStore(),
     appLifecycle: new MemoryAppLifecycle(),
+    geolocation: new MemoryGeolocation(),
+    deviceSettings: new MemoryDeviceSettings(),
   };
   installPlatform(fakes);
   return fakes;
