@@ -2,6 +2,8 @@ import type { AppLifecycle } from './app_lifecycle';
 import type { Haptics } from './haptics';
 import type { KeyValueStore } from './key_value_store';
 import type { LinkLauncher } from './link_launcher';
+import type { Geolocation } from './geolocation';
+import type { DeviceSettings } from './device_settings';
 
 /**
  * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
@@ -12,6 +14,8 @@ export interface Platform {
   appLifecycle: AppLifecycle;
   linkLauncher: LinkLauncher;
   haptics: Haptics;
+  geolocation: Geolocation;
+  deviceSettings: DeviceSettings;
 }
 
 export const platform = {} as Platform;

@@ -3,6 +3,8 @@ import { MemoryAppLifecycle } from '../platform/app_lifecycle_memory';
 import { MemoryHaptics } from '../platform/haptics_memory';
 import { MemoryKeyValueStore } from '../platform/key_value_store_memory';
 import { MemoryLinkLauncher } from '../platform/link_launcher_memory';
+import { MemoryGeolocation } from '../platform/geolocation_memory';
+import { MemoryDeviceSettings } from '../platform/device_settings_memory';
 
 /** Installs a fresh set of in-memory device services and answers them for the test to drive. */
 export function installFakes() {
@@ -11,6 +13,8 @@ export function installFakes() {
     appLifecycle: new MemoryAppLifecycle(),
     linkLauncher: new MemoryLinkLauncher(),
     haptics: new MemoryHaptics(),
+    geolocation: new MemoryGeolocation(),
+    deviceSettings: new MemoryDeviceSettings(),
   };
   installPlatform(fakes);
   return fakes;
