@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'public/mockServiceWorker.js', 'android', 'coverage', 'test-results'],
+    ignores: ['dist', 'dist-demo', 'node_modules', 'public/mockServiceWorker.js', 'android', 'coverage', 'test-results'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

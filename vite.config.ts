@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 
@@ -26,7 +26,28 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
-export default defineConfig({
+/** A production bundle must name an https API base address; the demo runs on the stand-in. */
+function checkProductionSettings(mode: string): void {
+  const base = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '';
+  let url: URL | undefined;
+  try {
+    url = new URL(base);
+  } catch {
+    url = undefined;
+  }
+  if (!url || url.protocol !== 'https:' || !url.hostname) {
+    throw new Error(
+      `VITE_API_BASE_URL must be an https address for a production build (got "${base}").`,
+    );
+  }
+}
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') checkProductionSettings(mode);
+  return config;
+});
+
+const config = {
   plugins: [react()],
   server: { port: 5173 },
   build: { target: 'es2022', sourcemap: true },
@@ -62,4 +83,4 @@ export default defineConfig({
       },
     ],
   },
-});
+} satisfies UserConfig;
