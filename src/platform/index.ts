@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { KeyValueStore } from './key_value_store';
+import type { SecureStore } from './secure_store';
 
 /**
  * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
@@ -8,6 +9,7 @@ import type { KeyValueStore } from './key_value_store';
 export interface Platform {
   keyValueStore: KeyValueStore;
   appLifecycle: AppLifecycle;
+  secureStore: SecureStore;
 }
 
 export const platform = {} as Platform;

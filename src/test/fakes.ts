@@ -1,12 +1,14 @@
 import { installPlatform } from '../platform';
 import { MemoryAppLifecycle } from '../platform/app_lifecycle_memory';
 import { MemoryKeyValueStore } from '../platform/key_value_store_memory';
+import { MemorySecureStore } from '../platform/secure_store_memory';
 
 /** Installs a fresh set of in-memory device services and answers them for the test to drive. */
 export function installFakes() {
   const fakes = {
     keyValueStore: new MemoryKeyValueStore(),
     appLifecycle: new MemoryAppLifecycle(),
+    secureStore: new MemorySecureStore(),
   };
   installPlatform(fakes);
   return fakes;
