@@ -4,6 +4,7 @@ import type { KeyValueStore } from './key_value_store';
 import type { LinkLauncher } from './link_launcher';
 import type { Geolocation } from './geolocation';
 import type { DeviceSettings } from './device_settings';
+import type { SecureStore } from './secure_store';
 
 /**
  * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
@@ -16,6 +17,7 @@ export interface Platform {
   haptics: Haptics;
   geolocation: Geolocation;
   deviceSettings: DeviceSettings;
+  secureStore: SecureStore;
 }
 
 export const platform = {} as Platform;

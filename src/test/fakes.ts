@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '../platform/key_value_store_memory';
 import { MemoryLinkLauncher } from '../platform/link_launcher_memory';
 import { MemoryGeolocation } from '../platform/geolocation_memory';
 import { MemoryDeviceSettings } from '../platform/device_settings_memory';
+import { MemorySecureStore } from '../platform/secure_store_memory';
 
 /** Installs a fresh set of in-memory device services and answers them for the test to drive. */
 export function installFakes() {
@@ -15,6 +16,7 @@ export function installFakes() {
     haptics: new MemoryHaptics(),
     geolocation: new MemoryGeolocation(),
     deviceSettings: new MemoryDeviceSettings(),
+    secureStore: new MemorySecureStore(),
   };
   installPlatform(fakes);
   return fakes;

@@ -1,0 +1,195 @@
+import { http, HttpResponse, type HttpHandler } from 'msw';
+import { apiPath, onReset, onSeed } from '../control';
+import {
+  accountObject,
+  personalState,
+  type PersonalSeed,
+  type PersonalSession,
+} from '../personal_state';
+
+onReset(() => personalState.reset());
+onSeed('personal', (data) => personalState.seed(data as PersonalSeed));
+
+const MAX_UPLOAD_BYTES = 5_242_880;
+const REPORT_CODES = new Set(['flutter_error', 'platform_error']);
+
+function personal(path: string): string {
+  return apiPath(`mobile/personal/${path}`);
+}
+
+function unauthorized() {
+  return HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
+}
+
+function invalid(field: string, text: string) {
+  return HttpResponse.json(
+    { message: 'The given data was invalid.', errors: { [field]: [text] } },
+    { status: 422 },
+  );
+}
+
+async function jsonBody(request: Request): Promise<Record<string, unknown>> {
+  try {
+    const value: unknown = await request.json();
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+type SessionResolver = (args: {
+  request: Request;
+  params: Record<string, string | readonly string[] | undefined>;
+  session: PersonalSession;
+}) => Response | Promise<Response>;
+
+/** Answers 401 unless the bearer token names a known session. */
+function withSession(resolver: SessionResolver) {
+  return ({
+    request,
+    params,
+  }: {
+    request: Request;
+    params: Record<string, string | readonly string[] | undefined>;
+  }) => {
+    const session = personalState.sessionOf(request);
+    if (!session) return unauthorized();
+    return resolver({ request, params, session });
+  };
+}
+
+export const personalHandlers: HttpHandler[] = [
+  http.post(personal('session'), () => {
+    const session = personalState.openSession();
+    return HttpResponse.json({ token: session.token }, { status: 201 });
+  }),
+
+  http.post(personal('login'), async ({ request }) => {
+    const body = await jsonBody(request);
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (email === '') return invalid('email', 'Skriv din e-mailadresse.');
+    if (password === '') return invalid('password', 'Skriv din adgangskode.');
+    const user = personalState.users.get(email);
+    if (!user || user.password !== password) {
+      return HttpResponse.json({ message: 'Forkert e-mail eller adgangskode.' }, { status: 401 });
+    }
+    const session = personalState.openSession(user.email);
+    return HttpResponse.json({ token: session.token, account: accountObject(user) });
+  }),
+
+  http.get(
+    personal('account'),
+    withSession(({ session }) => HttpResponse.json(accountObject(personalState.userOf(session)))),
+  ),
+
+  http.post(
+    personal('verify-email'),
+    withSession(async ({ request, session }) => {
+      const user = personalState.userOf(session);
+      if (!user) return invalid('code', 'Der er ingen e-mailadresse at bekræfte.');
+      const body = await jsonBody(request);
+      const code = typeof body.code === 'string' ? body.code.trim() : '';
+      if (code !== user.verificationCode) return invalid('code', 'Koden er forkert.');
+      if (user.pendingEmail) {
+        personalState.users.delete(user.email);
+        user.email = user.pendingEmail;
+        user.pendingEmail = undefined;
+        personalState.users.set(user.email, user);
+      }
+      user.verified = true;
+      return HttpResponse.json(accountObject(user));
+    }),
+  ),
+
+  http.post(
+    personal('logout'),
+    withSession(({ session }) => {
+      personalState.sessions.delete(session.token);
+      return HttpResponse.json({ data: { signed_out: true } });
+    }),
+  ),
+
+  http.post(
+    personal('diagnostics'),
+    withSession(async ({ request, session }) => {
+      const body = await jsonBody(request);
+      const keys = Object.keys(body);
+      const valid =
+        keys.length === 2 &&
+        typeof body.code === 'string' &&
+        REPORT_CODES.has(body.code) &&
+        body.consent === true;
+      if (!valid) return invalid('code', 'Ugyldig fejlrapport.');
+      personalState.diagnostics.push({ workspace: session.workspace, body });
+      return HttpResponse.json({ data: { received: true } }, { status: 202 });
+    }),
+  ),
+
+  http.post(
+    personal('documents/extract'),
+    withSession(async ({ request, session }) => {
+      let form: FormData;
+      try {
+        form = await request.formData();
+      } catch {
+        return invalid('file', 'Vælg en fil.');
+      }
+      const file = form.get('file');
+      if (!(file instanceof File)) return invalid('file', 'Vælg en fil.');
+      if (file.size < 1 || file.size > MAX_UPLOAD_BYTES) {
+        return invalid('file', 'Filen må højst fylde 5 MB.');
+      }
+      const fields: Record<string, string> = {};
+      for (const [name, value] of form.entries()) {
+        if (name !== 'file' && typeof value === 'string') fields[name] = value;
+      }
+      const id = personalState.nextId('doc');
+      personalState.documents.set(id, {
+        id,
+        workspace: session.workspace,
+        fileName: file.name,
+        contentType: file.type,
+        size: file.size,
+        bytes: new Uint8Array(await file.arrayBuffer()),
+        fields,
+        createdAt: new Date().toISOString(),
+      });
+      return HttpResponse.json(
+        { id, status: 'processing', file_name: file.name, size: file.size },
+        { status: 202 },
+      );
+    }),
+  ),
+
+  http.get(
+    personal('documents/:id/export'),
+    withSession(({ request, params, session }) => {
+      const document = personalState.documents.get(String(params.id));
+      if (!document || document.workspace !== session.workspace) {
+        return HttpResponse.json({ message: 'Dokumentet findes ikke.' }, { status: 404 });
+      }
+      const format = new URL(request.url).searchParams.get('format') ?? 'json';
+      const summary = {
+        id: document.id,
+        file_name: document.fileName,
+        size: document.size,
+        created_at: document.createdAt,
+      };
+      if (format === 'json') {
+        return new HttpResponse(JSON.stringify(summary), {
+          headers: { 'Content-Type': 'application/json' },
+        });
+      }
+      if (format === 'csv') {
+        const row = [summary.id, summary.file_name, summary.size, summary.created_at].join(',');
+        return new HttpResponse(`id,file_name,size,created_at\n${row}\n`, {
+          headers: { 'Content-Type': 'text/csv; charset=utf-8' },
+        });
+      }
+      return invalid('format', 'Vælg json eller csv.');
+    }),
+  ),
+];

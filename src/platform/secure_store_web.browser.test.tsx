@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { WebSecureStore } from './secure_store_web';
+
+/** Every record of every object store of `name`, as IndexedDB holds them. */
+async function rawRecords(name: string): Promise<unknown[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const records: unknown[] = [];
+  for (const storeName of [...db.objectStoreNames]) {
+    const all = await new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction(storeName).objectStore(storeName).getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    records.push(...all);
+  }
+  db.close();
+  return records;
+}
+
+/** Every byte sequence and text reachable inside `value`, decoded as text. */
+function texts(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (value instanceof ArrayBuffer) return [new TextDecoder().decode(value)];
+  if (ArrayBuffer.isView(value)) {
+    return [
+      new TextDecoder().decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),
+    ];
+  }
+  if (value instanceof CryptoKey) return [];
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(texts);
+  return [String(value)];
+}
+
+describe('WebSecureStore', () => {
+  it('keeps a token sealed in IndexedDB and reads it back in a fresh instance', async () => {
+    const name = `vexlo.secure_store.test.${crypto.randomUUID()}`;
+    const key = 'vexlo.session.https://api.vexlo.test/api/v1';
+    const token = 'vx_user_7f3a9c0e5b2d4f6a8c1e3b5d7f9a0c2e';
+
+    await new WebSecureStore(name).write(key, token);
+    const fresh = new WebSecureStore(name);
+    expect(await fresh.read(key)).toBe(token);
+    expect(await fresh.read('vexlo.push.device')).toBeUndefined();
+
+    const records = await rawRecords(name);
+    expect(records.length).toBeGreaterThanOrEqual(2);
+    const keyRecord = records.find((record) => record instanceof CryptoKey);
+    expect(keyRecord).toMatchObject({ extractable: false });
+    for (const text of records.flatMap(texts)) expect(text).not.toContain(token);
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const name = localStorage.key(i) ?? '';
+      expect(`${name}=${localStorage.getItem(name) ?? ''}`).not.toContain(token);
+    }
+
+    await fresh.delete(key);
+    expect(await new WebSecureStore(name).read(key)).toBeUndefined();
+  });
+
+  it('wipes a record that can no longer be opened', async () => {
+    const name = `vexlo.secure_store.test.${crypto.randomUUID()}`;
+    const store = new WebSecureStore(name);
+    await store.write('a', 'first');
+    await store.write('b', 'second');
+    // A record moved to another entry no longer opens: each value is bound to its entry.
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+    });
+    await new Promise<void>((resolve) => {
+      const transaction = db.transaction('values', 'readwrite');
+      const values = transaction.objectStore('values');
+      const read = values.get('a');
+      read.onsuccess = () => values.put(read.result, 'b');
+      transaction.oncomplete = () => resolve();
+    });
+    db.close();
+    const fresh = new WebSecureStore(name);
+    expect(await fresh.read('b')).toBeUndefined();
+    expect(await fresh.read('a')).toBe('first');
+  });
+});
