@@ -1,6 +1,6 @@
 import { ELECTRICITY_SUPPLIERS } from './catalog_data';
 import { GRID_COMPANIES, isArea, upcomingQuarters } from './electricity_data';
-import { postcodeInfo } from './places_data';
+import { postcodeInfo, TOWNS } from './places_data';
 import { STATIONS } from './stations_data';
 import {
   copenhagenDate,
@@ -480,11 +480,39 @@ export function journeyPreview(body: Record<string, unknown>): Answer {
     destination.longitude,
   );
   if (direct < 1) return refuse('destination', 'Start og mål ligger for tæt på hinanden.');
-  const distance = round(direct * 1.22, 1);
+  // The road follows the towns near the straight line, so it stays on land and meets stations.
+  const via = TOWNS.map((town) => ({ town, ...offRoute(town, origin, destination) }))
+    .filter(
+      (item) => item.along > 0.08 && item.along < 0.92 && item.km <= Math.max(20, direct * 0.5),
+    )
+    .sort((a, b) => a.along - b.along)
+    .map((item) => ({
+      label: item.town.name,
+      latitude: item.town.latitude,
+      longitude: item.town.longitude,
+    }));
+  const path: Point[] = [origin, ...via, destination];
+  let travelled = 0;
+  const legs = path.slice(1).map((to, index) => {
+    const from = path[index]!;
+    const length = distanceKm(from.latitude, from.longitude, to.latitude, to.longitude);
+    const leg = { from, to, start: travelled, length };
+    travelled += length;
+    return leg;
+  });
+  const distance = round(travelled * 1.15, 1);
   const minutes = Math.round((distance / 78) * 60);
   const candidates = STATIONS.filter((station) => station.module === module)
-    .map((station) => ({ station, ...offRoute(station, origin, destination) }))
-    .filter((item) => item.km <= 6 && item.along > 0.15 && item.along < 0.9)
+    .map((station) => {
+      const nearest = legs
+        .map((leg) => {
+          const off = offRoute(station, leg.from, leg.to);
+          return { km: off.km, at: leg.start + off.along * leg.length };
+        })
+        .sort((a, b) => a.km - b.km)[0]!;
+      return { station, km: nearest.km, along: nearest.at / (travelled || 1) };
+    })
+    .filter((item) => item.km <= 6 && item.along > 0.1 && item.along < 0.95)
     .sort((a, b) => a.along - b.along)
     .slice(0, 6);
   const stops = candidates.map(({ station, km, along }) => {
@@ -511,11 +539,7 @@ export function journeyPreview(body: Record<string, unknown>): Answer {
   const recommended = [...priced].sort(
     (a, b) => (a.comparable_cost_dkk ?? 0) - (b.comparable_cost_dkk ?? 0),
   )[0];
-  const steps = 8;
-  const geometry = Array.from({ length: steps + 1 }, (_, i) => [
-    round(origin.latitude + ((destination.latitude - origin.latitude) * i) / steps, 5),
-    round(origin.longitude + ((destination.longitude - origin.longitude) * i) / steps, 5),
-  ]);
+  const geometry = path.map((p) => [round(p.latitude, 5), round(p.longitude, 5)]);
   return {
     data: {
       module,
