@@ -676,3 +676,59 @@ export function reference(kind: string, query: URLSearchParams, now: number): An
     },
   };
 }
+
+/** The detail object of a compared agreement, by its detail reference "electricity-<id>". */
+export function agreementDetail(
+  reference: string,
+  vatIncluded: boolean,
+): Record<string, unknown> | undefined {
+  const agreement = AGREEMENTS.find((candidate) => `electricity-${candidate.id}` === reference);
+  if (!agreement) return undefined;
+  const vat = vatIncluded ? 1 : 1 / 1.25;
+  const unit = agreement.fixed ? 'Fast energipris' : 'Tillæg til spotprisen';
+  return {
+    id: reference,
+    title: agreement.supplier,
+    subtitle: agreement.product,
+    logo_url: `https://logos.vexlo.test/${slug(agreement.supplier)}.svg`,
+    url: `https://${slug(agreement.supplier)}.example/aftaler/${agreement.id}`,
+    price: {
+      amount: round(agreement.markup * vat, 4),
+      unit: 'DKK/kWh',
+      basis: unit,
+      vat_included: vatIncluded,
+      kind: agreement.fixed ? 'fixed' : 'markup',
+    },
+    prices: [
+      {
+        label: unit,
+        amount: round(agreement.markup * vat, 4),
+        unit: 'DKK/kWh',
+        basis: 'Pr. kWh',
+        vat_included: vatIncluded,
+      },
+      {
+        label: 'Abonnement',
+        amount: round(agreement.subscription * vat, 2),
+        unit: 'DKK/month',
+        basis: 'Pr. måned',
+        vat_included: vatIncluded,
+      },
+    ],
+    facts: [
+      { label: 'Pristype', value: agreement.fixed ? 'Fast pris' : 'Variabel pris' },
+      {
+        label: 'Introduktionstilbud',
+        value: agreement.introDays ? `${agreement.introDays} dage` : 'Nej',
+      },
+    ],
+    notes: ['Net, afgifter og tariffer betales oveni leverandørens pris.'],
+    sources: [
+      {
+        name: `${agreement.supplier} prisblad`,
+        url: `https://${slug(agreement.supplier)}.example/prisblad`,
+        checked_at: null,
+      },
+    ],
+  };
+}

@@ -239,12 +239,14 @@ describe('stand-in calculations', () => {
     expect(answer.ranking_enabled).toBe(true);
     const annual = results.map((result) => result.annual_cost_dkk as number);
     expect(annual).toEqual([...annual].sort((a, b) => a - b));
-    const detail = await repository.detail(
-      EnergyModule.electricity,
-      `electricity-${String(results[0]?.id)}`,
-      true,
-    );
-    expect(isJsonMap(detail.data)).toBe(true);
+    for (const result of results) {
+      const detail = await repository.detail(
+        EnergyModule.electricity,
+        `electricity-${String(result.id)}`,
+        true,
+      );
+      expect((detail.data as JsonMap).title).toBe(result.supplier_name);
+    }
   });
 
   it.each([MORNING, AFTERNOON])('plans a task at %i', async (now) => {

@@ -1,5 +1,6 @@
 import { http, type HttpHandler } from 'msw';
 import { apiPath } from '../control';
+import { agreementDetail } from '../calculations_data';
 import { findOffer, offerDetail } from '../catalog_data';
 import { requestNumber } from '../stand_in_util';
 import { findStation, mapAnswer, stationDetail, type MapQuery } from '../stations_data';
@@ -59,6 +60,8 @@ export const stationHandlers: HttpHandler[] = [
     if (station && station.module === module) {
       return json({ data: stationDetail(station, vat, Date.now()) });
     }
+    const agreement = module === 'electricity' ? agreementDetail(id, vat) : undefined;
+    if (agreement) return json({ data: agreement });
     const offer = findOffer(id);
     if (offer && offer.module === module)
       return json({ data: offerDetail(offer, vat, Date.now()) });
