@@ -54,7 +54,7 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
       body: request.body,
       signal: controller.signal,
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await untilAborted(response.arrayBuffer(), controller.signal));
     return { status: response.status, headers: response.headers, bytes };
   } catch (error) {
     if (timedOut) throw new HttpTimeout();
@@ -63,6 +63,31 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
     clearTimeout(timer);
     outer?.removeEventListener('abort', abortFromOutside);
   }
+}
+
+/**
+ * `work`, or a rejection as soon as `signal` aborts. Not every body stream honours the signal
+ * once the headers are in, so the time-out does not rely on it.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) {
+    work.catch(() => {});
+    return Promise.reject(signal.reason);
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** Decodes a body as UTF-8 text. */
@@ -79,4 +104,43 @@ export function pathSegments(...segments: (string | number)[]): string {
 export function resolveUnder(base: URL, relative: string): URL {
   const root = base.href.endsWith('/') ? base.href : `${base.href}/`;
   return new URL(relative, root);
+}
+
+/**
+ * The URL of `path` below `base`: the base path minus one trailing "/", then "/" and `path`.
+ * With `query` the URL's query is exactly those pairs, in order and form-encoded (a space as
+ * "+"); without it the base address's own query stays.
+ */
+export function urlUnder(
+  base: URL,
+  path: string,
+  query?: Iterable<readonly [string, string]>,
+): URL {
+  const url = new URL(base.href);
+  url.hash = '';
+  const basePath = url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
+  url.pathname = `${basePath}/${path}`;
+  if (query !== undefined) {
+    const pairs = [...query].map(([key, value]) => [key, value]);
+    url.search = new URLSearchParams(pairs).toString();
+  }
+  return url;
+}
+
+/**
+ * Reads an API base address and checks its scheme: https always, http only for this machine
+ * ("localhost" or "127.0.0.1"). Anything else is refused with the error `refuse` makes.
+ */
+export function secureBase(address: string | URL, refuse: () => Error): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw refuse();
+  }
+  if (url.protocol === 'https:') return url;
+  if (url.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '127.0.0.1')) {
+    return url;
+  }
+  throw refuse();
 }

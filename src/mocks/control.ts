@@ -1,4 +1,4 @@
-import { http, HttpResponse, type HttpHandler } from 'msw';
+import { delay, http, HttpResponse, type HttpHandler } from 'msw';
 
 /** Every request the stand-in saw, oldest first. */
 export interface LoggedRequest {
@@ -17,6 +17,8 @@ interface PlannedFailure {
   path: string;
   status: number;
   body: unknown;
+  /** Never answers: the client's time-out (or its closing) ends the call. */
+  hang?: boolean;
 }
 
 const API_ROOT = '/api/v1/';
@@ -71,6 +73,11 @@ export const control = {
     failures.push({ method: method.toUpperCase(), path, status, body });
   },
 
+  /** The next `method` request to `path` never gets an answer. */
+  hangNext(method: string, path: string): void {
+    failures.push({ method: method.toUpperCase(), path, status: 0, body: null, hang: true });
+  },
+
   get requests(): readonly LoggedRequest[] {
     return requests;
   },
@@ -115,7 +122,7 @@ export function logRequest(request: Request): void {
 }
 
 /** Answers the planned failures; everything else falls through to the area handlers. */
-export const controlHandler: HttpHandler = http.all(apiPath('*'), ({ request }) => {
+export const controlHandler: HttpHandler = http.all(apiPath('*'), async ({ request }) => {
   const path = pathBelowApi(new URL(request.url));
   const index = failures.findIndex(
     (failure) => failure.method === request.method && failure.path === path,
@@ -123,6 +130,10 @@ export const controlHandler: HttpHandler = http.all(apiPath('*'), ({ request }) 
   if (index < 0) return undefined;
   const [failure] = failures.splice(index, 1);
   if (!failure) return undefined;
+  if (failure.hang) {
+    await delay('infinite');
+    return undefined;
+  }
   if (typeof failure.body === 'string') {
     return new HttpResponse(failure.body, { status: failure.status });
   }

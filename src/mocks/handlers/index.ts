@@ -1,9 +1,19 @@
 import type { HttpHandler } from 'msw';
 import { controlHandler } from '../control';
 import { personalHandlers } from './personal';
+import { calculationHandlers } from './calculations';
+import { catalogHandlers } from './catalog';
+import { electricityHandlers } from './electricity';
+import { placesHandlers } from './places';
+import { stationHandlers } from './stations';
 
 /**
  * Every handler of the stand-in, by API area. The control handler comes first: it logs each
  * request and answers planned failures before the area handlers see it.
  */
 export const handlers: HttpHandler[] = [controlHandler, ...personalHandlers];
+handlers.push(...electricityHandlers);
+handlers.push(...placesHandlers);
+handlers.push(...stationHandlers);
+handlers.push(...catalogHandlers);
+handlers.push(...calculationHandlers);

@@ -1,0 +1,734 @@
+import { ELECTRICITY_SUPPLIERS } from './catalog_data';
+import { GRID_COMPANIES, isArea, upcomingQuarters } from './electricity_data';
+import { postcodeInfo, TOWNS } from './places_data';
+import { STATIONS } from './stations_data';
+import {
+  copenhagenDate,
+  distanceKm,
+  hashText,
+  nextDate,
+  requestNumber,
+  round,
+} from './stand_in_util';
+
+/** What a refused calculation answers: the status and the envelope's body. */
+export interface Refusal {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+type Answer = { data: Record<string, unknown> } | Refusal;
+
+function refuse(field: string, text: string, status = 422): Refusal {
+  return { status, body: { message: text, errors: { [field]: [text] } } };
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/æ/g, 'ae')
+    .replace(/ø/g, 'oe')
+    .replace(/å/g, 'aa')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Agreement comparison
+
+const EXCLUDED_SUPPLIERS = new Set(['Byens El', 'Lavpris Strøm']);
+
+interface Agreement {
+  id: string;
+  supplier: string;
+  product: string;
+  fixed: boolean;
+  markup: number;
+  subscription: number;
+  introDays: number;
+}
+
+const AGREEMENTS: Agreement[] = ELECTRICITY_SUPPLIERS.flatMap((supplier, index) => {
+  const seed = hashText(supplier);
+  const base: Agreement = {
+    id: slug(supplier),
+    supplier,
+    product: index % 4 === 3 ? 'Fast pris 12 mdr.' : 'Spot Plus',
+    fixed: index % 4 === 3,
+    markup:
+      index % 4 === 3 ? round(2.05 + (seed % 40) / 100, 2) : round(0.05 + (seed % 30) / 100, 2),
+    subscription: (seed % 5) * 10,
+    introDays: index % 5 === 1 ? 90 : 0,
+  };
+  return index % 3 === 0
+    ? [
+        base,
+        {
+          ...base,
+          id: `${base.id}-groen`,
+          product: 'Grøn Spot',
+          markup: round(base.markup + 0.08, 2),
+          introDays: 0,
+        },
+      ]
+    : [base];
+});
+
+function text(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+/** The answer of "electricity/compare". */
+export function compareAgreements(body: Record<string, unknown>): {
+  status: number;
+  body: Record<string, unknown>;
+} {
+  const postcode = text(body, 'postcode');
+  const consumptionText = text(body, 'annual_consumption_kwh');
+  const consumption = /^\d+$/.test(consumptionText) ? Number(consumptionText) : NaN;
+  if (!/^\d{4}$/.test(postcode)) return { status: 422, body: { message: 'Ugyldigt postnummer.' } };
+  if (!(consumption >= 1 && consumption <= 1_000_000)) {
+    return { status: 422, body: { message: 'Ugyldigt årsforbrug.' } };
+  }
+  const info = postcodeInfo(postcode);
+  const areas = info.grid_areas as { code: string; price_area: string }[];
+  const grid = areas.find((area) => area.code === text(body, 'grid_area_code'));
+  if (!grid) return { status: 422, body: { message: 'Vælg et netområde for postnummeret.' } };
+  const business = text(body, 'customer_type') === 'business';
+  const vatFactor = business ? 1 / 1.25 : 1;
+  const supplierOnly = text(body, 'comparison_mode') === 'supplier';
+  const productType = text(body, 'product_type');
+  const supplierFilter = text(body, 'supplier').toLocaleLowerCase('da');
+  const intro = text(body, 'intro');
+  const subscription = text(body, 'subscription');
+  const sort = text(body, 'sort') || 'default';
+  const spot = grid.price_area === 'DK1' ? 0.88 : 0.95;
+  const gridTariff = round(0.3 + (hashText(grid.code) % 120) / 1000, 4);
+
+  const chosen = AGREEMENTS.filter((agreement) => {
+    if (productType === 'fixed' && !agreement.fixed) return false;
+    if (productType === 'variable' && agreement.fixed) return false;
+    if (supplierFilter && !agreement.supplier.toLocaleLowerCase('da').includes(supplierFilter))
+      return false;
+    if (intro === 'only' && agreement.introDays === 0) return false;
+    if (intro === 'exclude' && agreement.introDays > 0) return false;
+    if (subscription === 'zero' && agreement.subscription > 0) return false;
+    if (subscription === 'up_to_25' && agreement.subscription > 25) return false;
+    if (subscription === 'up_to_50' && agreement.subscription > 50) return false;
+    return true;
+  });
+  const exclusions = chosen
+    .filter((agreement) => EXCLUDED_SUPPLIERS.has(agreement.supplier))
+    .map((agreement) => ({
+      id: agreement.id,
+      supplier_name: agreement.supplier,
+      product_name: agreement.product,
+      message: 'Utilstrækkeligt prisgrundlag for dit netområde.',
+    }));
+  const results = chosen
+    .filter((agreement) => !EXCLUDED_SUPPLIERS.has(agreement.supplier))
+    .map((agreement) => {
+      const money = (value: number) => round(value * vatFactor, 2);
+      const components: Record<string, number> = {};
+      if (!supplierOnly && !agreement.fixed) components.spot_energy = money(consumption * spot);
+      components.supplier_energy = money(consumption * agreement.markup);
+      components.supplier_subscription = money(agreement.subscription * 12);
+      if (!supplierOnly) {
+        components.grid_tariff = money(consumption * gridTariff);
+        components.grid_subscription = money(28 * 12);
+        components.electricity_tax = money(consumption * 0.0125);
+        components.transmission_tariff = money(consumption * 0.1538);
+        components.system_tariff = money(consumption * 0.09);
+      }
+      const ongoing = round(
+        Object.values(components).reduce((sum, value) => sum + value, 0),
+        2,
+      );
+      const discount = agreement.introDays > 0 ? money(agreement.subscription * 3 + 150) : 0;
+      if (discount) components.intro_discount = -discount;
+      const annual = round(ongoing - discount, 2);
+      const result: Record<string, unknown> = {
+        id: agreement.id,
+        supplier_name: agreement.supplier,
+        supplier_logo_url: `https://logos.vexlo.test/${slug(agreement.supplier)}.svg`,
+        product_name: agreement.product,
+        annual_cost_dkk: annual,
+        monthly_cost_dkk: round(annual / 12, 2),
+        vat_included: !business,
+        comparison_basis: supplierOnly
+          ? agreement.fixed
+            ? 'supplier_fixed_energy'
+            : 'supplier_variable_additions'
+          : 'all_in_estimate',
+        product_type: agreement.fixed ? 'fixed' : 'variable',
+        intro_offer: agreement.introDays > 0,
+        intro_days: agreement.introDays,
+        components,
+        monthly_subscription: agreement.subscription,
+        payment_method: hashText(agreement.id) % 2 ? 'Betalingsservice' : 'Kort',
+        source_price_valid_from: '2026-12-01',
+        source_price_valid_to: agreement.fixed ? '2027-11-30' : null,
+        assumptions: agreement.fixed
+          ? ['Fast energipris i hele perioden.']
+          : ['Spotprisen er et gennemsnit af de seneste 12 måneder.'],
+      };
+      if (agreement.introDays > 0) {
+        result.ongoing_annual_cost_dkk = ongoing;
+        result.successor_name = `${agreement.product} (løbende)`;
+      }
+      return result;
+    });
+  const annualOf = (item: Record<string, unknown>) => item.annual_cost_dkk as number;
+  const nameOf = (item: Record<string, unknown>) => String(item.supplier_name);
+  const sorters: Record<
+    string,
+    (a: Record<string, unknown>, b: Record<string, unknown>) => number
+  > = {
+    default: (a, b) => annualOf(a) - annualOf(b),
+    annual_asc: (a, b) => annualOf(a) - annualOf(b),
+    annual_desc: (a, b) => annualOf(b) - annualOf(a),
+    subscription_asc: (a, b) =>
+      (a.monthly_subscription as number) - (b.monthly_subscription as number),
+    offers_first: (a, b) =>
+      Number(b.intro_offer) - Number(a.intro_offer) || annualOf(a) - annualOf(b),
+    name: (a, b) => nameOf(a).localeCompare(nameOf(b), 'da'),
+    name_desc: (a, b) => nameOf(b).localeCompare(nameOf(a), 'da'),
+  };
+  results.sort(sorters[sort] ?? sorters.default!);
+  const ranking = sort === 'default' || sort === 'annual_asc' || sort === 'annual_desc';
+  return {
+    status: 200,
+    body: {
+      postcode,
+      grid_area_code: grid.code,
+      results,
+      exclusions,
+      ranking_enabled: ranking && !supplierOnly,
+      sort_notice: supplierOnly
+        ? 'Kun leverandørens del sammenlignes, så rækkefølgen er ikke en samlet prisrangering.'
+        : ranking
+          ? null
+          : 'Rækkefølgen følger dit valg og er ikke en prisrangering.',
+      assumptions: [
+        `Årsforbrug ${consumption} kWh i netområdet ${grid.code}.`,
+        business ? 'Priser uden moms for erhverv.' : 'Priser inkl. moms.',
+        'Spotpris og tariffer er gennemsnit for de seneste 12 måneder.',
+      ],
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Planner
+
+interface Quarter {
+  start: number;
+  end: number;
+  price: number | null;
+}
+
+function windowOf(quarters: Quarter[], from: number, count: number, kwh: number) {
+  const slice = quarters.slice(from, from + count);
+  if (slice.length < count || slice.some((q) => q.price === null)) return undefined;
+  const average = round(slice.reduce((sum, q) => sum + (q.price ?? 0), 0) / count);
+  return {
+    start_utc: new Date(slice[0]!.start).toISOString(),
+    end_utc: new Date(slice[count - 1]!.end).toISOString(),
+    cost_dkk: round(average * kwh, 2),
+    average_dkk_kwh: average,
+  };
+}
+
+/** The answer of "mobile/plans/electricity". */
+export function planTask(
+  body: Record<string, unknown>,
+  now: number,
+): { status: number; body: Record<string, unknown> } {
+  const area = body.area;
+  const kwh = requestNumber(body.kwh);
+  const duration = body.duration_minutes;
+  const deadline = typeof body.deadline === 'string' ? Date.parse(body.deadline) : NaN;
+  const vatIncluded = body.vat !== 'excluded';
+  if (!isArea(area) || kwh === undefined || kwh <= 0 || kwh > 500) {
+    return { status: 422, body: { message: 'Ugyldigt område eller energiforbrug.' } };
+  }
+  if (
+    typeof duration !== 'number' ||
+    !Number.isInteger(duration) ||
+    duration < 15 ||
+    duration > 1440
+  ) {
+    return { status: 422, body: { message: 'Ugyldig varighed.' } };
+  }
+  if (!Number.isFinite(deadline) || deadline <= now) {
+    return { status: 422, body: { message: 'Tidsfristen skal ligge i fremtiden.' } };
+  }
+  const firstStart = Math.ceil(now / 900_000) * 900_000;
+  const all = upcomingQuarters(area, vatIncluded, now);
+  const quarters = all.filter((q) => q.start >= firstStart && q.end <= deadline);
+  const coveredUntil = all.length ? all[all.length - 1]!.end : now;
+  const count = Math.ceil(duration / 15);
+  const basis = `Spotpris for ${area} ${vatIncluded ? 'inkl.' : 'ekskl.'} moms. Net, afgifter og abonnement er ikke med.`;
+  const coverage = {
+    complete: coveredUntil >= deadline,
+    until_utc: new Date(coveredUntil).toISOString(),
+  };
+  const windows: { from: number; window: NonNullable<ReturnType<typeof windowOf>> }[] = [];
+  for (let from = 0; from + count <= quarters.length; from += 1) {
+    const window = windowOf(quarters, from, count, kwh);
+    if (window) windows.push({ from, window });
+  }
+  if (windows.length === 0) {
+    return {
+      status: 200,
+      body: {
+        status: 'unavailable',
+        vat_included: vatIncluded,
+        price_basis: basis,
+        coverage,
+        best: null,
+        baseline: null,
+        savings_dkk: null,
+        alternatives: [],
+        notes: ['Der er ikke kendte priser nok før tidsfristen til at finde et vindue.'],
+      },
+    };
+  }
+  const ranked = [...windows].sort(
+    (a, b) => a.window.cost_dkk - b.window.cost_dkk || a.from - b.from,
+  );
+  const best = ranked[0]!;
+  const baseline = windows[0]!;
+  const alternatives: typeof ranked = [];
+  for (const candidate of ranked.slice(1)) {
+    if (alternatives.length >= 2) break;
+    const clashes = [best, ...alternatives].some(
+      (chosen) => Math.abs(chosen.from - candidate.from) < count,
+    );
+    if (!clashes) alternatives.push(candidate);
+  }
+  const notes = ['Vinduet er beregnet ud fra spotprisen i kvarterer.'];
+  if (!coverage.complete) notes.push('Priserne efter kl. 24 i morgen er endnu ikke kendt.');
+  return {
+    status: 200,
+    body: {
+      status: 'available',
+      vat_included: vatIncluded,
+      price_basis: basis,
+      coverage,
+      best: best.window,
+      baseline: { label: 'Start nu', window: baseline.window },
+      savings_dkk: round(baseline.window.cost_dkk - best.window.cost_dkk, 2),
+      alternatives: alternatives.map((item) => item.window),
+      notes,
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Charging cost
+
+/** The answer of "ev/cost/home" and "ev/cost/public". */
+export function chargingCost(
+  kind: string,
+  body: Record<string, unknown>,
+  now: number,
+): { status: number; body: Record<string, unknown> } {
+  const battery = requestNumber(body.battery_kwh);
+  const current = requestNumber(body.current_soc);
+  const target = requestNumber(body.target_soc);
+  if (battery === undefined || battery <= 0 || battery > 250) {
+    return { status: 422, body: { message: 'Angiv batteriets størrelse.' } };
+  }
+  if (
+    current === undefined ||
+    target === undefined ||
+    current < 0 ||
+    target > 100 ||
+    target <= current
+  ) {
+    return {
+      status: 422,
+      body: { message: 'Målet skal være højere end den nuværende opladning.' },
+    };
+  }
+  const energy = round((battery * (target - current)) / 100, 2);
+  if (kind === 'public') {
+    const station = STATIONS.find((s) =>
+      s.points.some((p) => String(p.id) === String(body.evse_id)),
+    );
+    if (!station) return { status: 422, body: { message: 'Ladepunktet findes ikke.' } };
+    const minutes =
+      requestNumber(body.duration_minutes) ?? Math.ceil((energy / station.powerKw) * 60);
+    const price = station.kwhPrice;
+    const energyCost = price === undefined ? null : round(price * energy, 2);
+    return {
+      status: 200,
+      body: {
+        data: {
+          mode: 'public',
+          evse_id: body.evse_id,
+          title: station.title,
+          supplied_energy_kwh: energy,
+          duration_minutes: minutes,
+          energy_price_gross: price ?? null,
+          session_price_gross: station.startFee ?? 0,
+          minute_price_gross: 0,
+          energy_cost_gross: energyCost,
+          time_cost_gross: 0,
+          session_cost_gross: station.startFee ?? 0,
+          total_gross: energyCost === null ? null : round(energyCost + (station.startFee ?? 0), 2),
+          complete: price !== undefined,
+          notes:
+            price === undefined ? ['Operatøren oplyser ingen energipris.'] : ['Priser inkl. moms.'],
+        },
+      },
+    };
+  }
+  const charger = requestNumber(body.charger_kw) ?? 11;
+  const efficiency = requestNumber(body.efficiency_percent) ?? 90;
+  const drawn = round(energy / (efficiency / 100), 2);
+  const minutes = Math.ceil((drawn / charger) * 60);
+  const quarters = upcomingQuarters('DK2', true, now).filter(
+    (q) => q.start >= now && q.price !== null,
+  );
+  const count = Math.max(1, Math.ceil(minutes / 15));
+  let best: { start: number; end: number; average: number } | undefined;
+  for (let i = 0; i + count <= quarters.length; i += 1) {
+    const slice = quarters.slice(i, i + count);
+    const average = slice.reduce((sum, q) => sum + (q.price ?? 0), 0) / count;
+    if (!best || average < best.average)
+      best = { start: slice[0]!.start, end: slice[count - 1]!.end, average };
+  }
+  const markup = 0.32;
+  const energyPrice = round((best?.average ?? 1) + markup, 4);
+  return {
+    status: 200,
+    body: {
+      data: {
+        mode: 'home',
+        supplied_energy_kwh: energy,
+        losses_kwh: round(drawn - energy, 2),
+        duration_minutes: minutes,
+        energy_price_gross: energyPrice,
+        supplier_markup_gross: markup,
+        energy_cost_gross: round(energyPrice * drawn, 2),
+        total_gross: round(energyPrice * drawn, 2),
+        cheapest: best
+          ? {
+              start_utc: new Date(best.start).toISOString(),
+              end_utc: new Date(best.end).toISOString(),
+              energy_cost_gross: round((best.average + markup) * drawn, 2),
+            }
+          : null,
+        coverage_complete: best !== undefined,
+        indicative_estimate: true,
+        grid_options: GRID_COMPANIES.map((company) => ({ code: company.code, name: company.name })),
+        notes: ['Nettarif og abonnement er ikke med i estimatet.'],
+      },
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Journey preview
+
+interface Point {
+  label: string;
+  latitude: number;
+  longitude: number;
+}
+
+function point(value: unknown): Point | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const map = value as Record<string, unknown>;
+  const latitude = requestNumber(map.latitude ?? map.lat);
+  const longitude = requestNumber(map.longitude ?? map.lng);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  return { label: typeof map.label === 'string' ? map.label : '', latitude, longitude };
+}
+
+/** Distance from p to the segment a–b, in kilometres (flat approximation, fine for Denmark). */
+function offRoute(
+  p: { latitude: number; longitude: number },
+  a: Point,
+  b: Point,
+): { km: number; along: number } {
+  const kx = 111.32 * Math.cos((a.latitude * Math.PI) / 180);
+  const ky = 110.57;
+  const bx = (b.longitude - a.longitude) * kx;
+  const by = (b.latitude - a.latitude) * ky;
+  const px = (p.longitude - a.longitude) * kx;
+  const py = (p.latitude - a.latitude) * ky;
+  const length2 = bx * bx + by * by || 1;
+  const t = Math.max(0, Math.min(1, (px * bx + py * by) / length2));
+  return { km: Math.hypot(px - t * bx, py - t * by), along: t };
+}
+
+/** The "data" of "journeys/preview", or its refusal. */
+export function journeyPreview(body: Record<string, unknown>): Answer {
+  const origin = point(body.origin);
+  const destination = point(body.destination);
+  if (!origin) return refuse('origin', 'Vælg et startpunkt.');
+  if (!destination) return refuse('destination', 'Vælg et mål.');
+  const module = body.module === 'fuel' ? 'fuel' : 'ev';
+  const direct = distanceKm(
+    origin.latitude,
+    origin.longitude,
+    destination.latitude,
+    destination.longitude,
+  );
+  if (direct < 1) return refuse('destination', 'Start og mål ligger for tæt på hinanden.');
+  // The road follows the towns near the straight line, so it stays on land and meets stations.
+  const via = TOWNS.map((town) => ({ town, ...offRoute(town, origin, destination) }))
+    .filter(
+      (item) => item.along > 0.08 && item.along < 0.92 && item.km <= Math.max(20, direct * 0.5),
+    )
+    .sort((a, b) => a.along - b.along)
+    .map((item) => ({
+      label: item.town.name,
+      latitude: item.town.latitude,
+      longitude: item.town.longitude,
+    }));
+  const path: Point[] = [origin, ...via, destination];
+  let travelled = 0;
+  const legs = path.slice(1).map((to, index) => {
+    const from = path[index]!;
+    const length = distanceKm(from.latitude, from.longitude, to.latitude, to.longitude);
+    const leg = { from, to, start: travelled, length };
+    travelled += length;
+    return leg;
+  });
+  const distance = round(travelled * 1.15, 1);
+  const minutes = Math.round((distance / 78) * 60);
+  const candidates = STATIONS.filter((station) => station.module === module)
+    .map((station) => {
+      const nearest = legs
+        .map((leg) => {
+          const off = offRoute(station, leg.from, leg.to);
+          return { km: off.km, at: leg.start + off.along * leg.length };
+        })
+        .sort((a, b) => a.km - b.km)[0]!;
+      return { station, km: nearest.km, along: nearest.at / (travelled || 1) };
+    })
+    .filter((item) => item.km <= 6 && item.along > 0.1 && item.along < 0.95)
+    .sort((a, b) => a.along - b.along)
+    .slice(0, 6);
+  const stops = candidates.map(({ station, km, along }) => {
+    const price = module === 'fuel' ? station.fuelPrices.PETROL_95_E10 : station.kwhPrice;
+    const energy = module === 'fuel' ? 35 : 40;
+    const extraKm = round(km * 2, 1);
+    return {
+      id: station.id,
+      title: station.title,
+      name: station.title,
+      latitude: station.latitude,
+      longitude: station.longitude,
+      distance_km: round(distance * along, 1),
+      extra_km: extraKm,
+      extra_minutes: Math.round((extraKm / 50) * 60),
+      energy_added_kwh_each: module === 'ev' ? energy : undefined,
+      estimated_cost_dkk: price === undefined ? null : round(price * energy, 2),
+      extra_driving_dkk: round(extraKm * 0.9, 2),
+      comparable_cost_dkk: price === undefined ? null : round(price * energy + extraKm * 0.9, 2),
+      reachable_with_reserve: along < 0.8,
+    };
+  });
+  const priced = stops.filter((stop) => stop.comparable_cost_dkk !== null);
+  const recommended = [...priced].sort(
+    (a, b) => (a.comparable_cost_dkk ?? 0) - (b.comparable_cost_dkk ?? 0),
+  )[0];
+  const geometry = path.map((p) => [round(p.latitude, 5), round(p.longitude, 5)]);
+  return {
+    data: {
+      module,
+      origin,
+      destination,
+      route: { distance_km: distance, duration_minutes: minutes, geometry, source: 'Vexlo rute' },
+      stops,
+      recommended_stop_id: recommended?.id ?? null,
+      backup_stop_ids: priced
+        .filter((stop) => stop.id !== recommended?.id)
+        .slice(0, 2)
+        .map((s) => s.id),
+      can_complete_journey: stops.length > 0 || distance < 250,
+      calculated: true,
+      complete: priced.length === stops.length,
+      notes: stops.length
+        ? ['Omvejen er regnet i luftlinje fra ruten.']
+        : ['Ingen stop fundet tæt på ruten.'],
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scenario decisions and price references
+
+const SCENARIOS = new Set(['fuel', 'electricity', 'gas', 'oil']);
+
+/** The "data" of "decisions/<kind>", or its refusal. */
+export function decision(kind: string, body: Record<string, unknown>): Answer {
+  if (!SCENARIOS.has(kind)) return { status: 404, body: { message: 'Ukendt beregning.' } };
+  const values = Object.entries(body).filter(([, value]) => value !== null && value !== '');
+  if (values.length === 0) return refuse('inputs', 'Udfyld mindst ét felt.');
+  const numbers = values.map(([key, value]) => [key, requestNumber(value)] as const);
+  const bad = numbers.find(([, value]) => value !== undefined && value < 0);
+  if (bad) return refuse(bad[0], 'Værdien kan ikke være negativ.');
+  const quantity = requestNumber(body.quantity_year) ?? requestNumber(body.km) ?? 1000;
+  const priceA = requestNumber(body.unit_price_a) ?? requestNumber(body.unit_price) ?? 2;
+  const priceB = requestNumber(body.unit_price_b) ?? round(priceA * 0.92, 4);
+  const feeA = (requestNumber(body.monthly_fee_a) ?? 0) * 12;
+  const feeB = (requestNumber(body.monthly_fee_b) ?? 0) * 12;
+  const costA = round(quantity * priceA + feeA, 2);
+  const costB = round(quantity * priceB + feeB, 2);
+  return {
+    data: {
+      module: kind,
+      summary:
+        costB < costA
+          ? 'Alternativ B er billigst over et år.'
+          : 'Alternativ A er billigst over et år.',
+      choice: costB < costA ? 'b' : 'a',
+      metrics: [
+        { label: 'Årlig udgift A', value: costA, unit: 'DKK/year' },
+        { label: 'Årlig udgift B', value: costB, unit: 'DKK/year' },
+        { label: 'Forskel', value: round(Math.abs(costA - costB), 2), unit: 'DKK/year' },
+      ],
+      comparisons: [
+        { label: 'A', value: costA },
+        { label: 'B', value: costB },
+      ],
+      inputs: Object.fromEntries(values),
+      price_complete: true,
+      notes: ['Beregningen bruger de priser, du har angivet.'],
+    },
+  };
+}
+
+const REFERENCE_BASE: Record<
+  string,
+  { title: string; unit: string; base: number; source: string }
+> = {
+  fuel: {
+    title: 'Listepris for benzin',
+    unit: 'DKK/l',
+    base: 13.2,
+    source: 'Brændstofbranchens listepriser',
+  },
+  gas: {
+    title: 'Gaspris, historisk',
+    unit: 'DKK/m3',
+    base: 7.6,
+    source: 'Gasmarkedets månedspriser',
+  },
+  oil: {
+    title: 'Fyringsolie, historisk',
+    unit: 'DKK/l',
+    base: 12.9,
+    source: 'Oliebranchens listepriser',
+  },
+  electricity: {
+    title: 'Spotpris, månedsgennemsnit',
+    unit: 'DKK/kWh',
+    base: 0.9,
+    source: 'Elmarkedets spotpriser',
+  },
+};
+
+/** The "data" of "references/<kind>", or its refusal. */
+export function reference(kind: string, query: URLSearchParams, now: number): Answer {
+  const setup = REFERENCE_BASE[kind];
+  if (!setup) return { status: 404, body: { message: 'Ukendt prisreference.' } };
+  const yearsText = query.get('years') ?? '5';
+  const years = /^\d+$/.test(yearsText) ? Number(yearsText) : NaN;
+  if (!(years >= 1 && years <= 20)) return refuse('years', 'Vælg mellem 1 og 20 år.');
+  const family = query.get('family') ?? '';
+  const today = copenhagenDate(now);
+  const rows = Array.from({ length: years * 4 }, (_, i) => {
+    const date = nextDate(today, -91 * (years * 4 - 1 - i));
+    const wave =
+      Math.sin((i / 4) * Math.PI) * 0.08 + ((hashText(`${kind}:${family}:${i}`) % 100) - 50) / 1000;
+    return {
+      date,
+      effective_date: date,
+      amount: round(setup.base * (1 + wave), kind === 'electricity' ? 4 : 2),
+      unit: setup.unit,
+      label: family || setup.title,
+      product_name: family || kind,
+      provider_name: setup.source,
+    };
+  });
+  return {
+    data: {
+      kind,
+      family,
+      source: query.get('source') ?? '',
+      years,
+      title: setup.title,
+      basis: 'Historiske listepriser inkl. moms. Ikke en aktuel pris.',
+      rows,
+      announcements: [
+        { date: nextDate(today, -3), title: 'Listeprisen er justeret', change_dkk_litre: -0.1 },
+      ],
+      source_url: `https://priser.vexlo.test/referencer/${kind}`,
+      stale: false,
+    },
+  };
+}
+
+/** The detail object of a compared agreement, by its detail reference "electricity-<id>". */
+export function agreementDetail(
+  reference: string,
+  vatIncluded: boolean,
+): Record<string, unknown> | undefined {
+  const agreement = AGREEMENTS.find((candidate) => `electricity-${candidate.id}` === reference);
+  if (!agreement) return undefined;
+  const vat = vatIncluded ? 1 : 1 / 1.25;
+  const unit = agreement.fixed ? 'Fast energipris' : 'Tillæg til spotprisen';
+  return {
+    id: reference,
+    title: agreement.supplier,
+    subtitle: agreement.product,
+    logo_url: `https://logos.vexlo.test/${slug(agreement.supplier)}.svg`,
+    url: `https://${slug(agreement.supplier)}.example/aftaler/${agreement.id}`,
+    price: {
+      amount: round(agreement.markup * vat, 4),
+      unit: 'DKK/kWh',
+      basis: unit,
+      vat_included: vatIncluded,
+      kind: agreement.fixed ? 'fixed' : 'markup',
+    },
+    prices: [
+      {
+        label: unit,
+        amount: round(agreement.markup * vat, 4),
+        unit: 'DKK/kWh',
+        basis: 'Pr. kWh',
+        vat_included: vatIncluded,
+      },
+      {
+        label: 'Abonnement',
+        amount: round(agreement.subscription * vat, 2),
+        unit: 'DKK/month',
+        basis: 'Pr. måned',
+        vat_included: vatIncluded,
+      },
+    ],
+    facts: [
+      { label: 'Pristype', value: agreement.fixed ? 'Fast pris' : 'Variabel pris' },
+      {
+        label: 'Introduktionstilbud',
+        value: agreement.introDays ? `${agreement.introDays} dage` : 'Nej',
+      },
+    ],
+    notes: ['Net, afgifter og tariffer betales oveni leverandørens pris.'],
+    sources: [
+      {
+        name: `${agreement.supplier} prisblad`,
+        url: `https://${slug(agreement.supplier)}.example/prisblad`,
+        checked_at: null,
+      },
+    ],
+  };
+}
