@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app_lifecycle';
+import type { Haptics } from './haptics';
 import type { KeyValueStore } from './key_value_store';
 
 /**
@@ -8,6 +9,7 @@ import type { KeyValueStore } from './key_value_store';
 export interface Platform {
   keyValueStore: KeyValueStore;
   appLifecycle: AppLifecycle;
+  haptics: Haptics;
 }
 
 export const platform = {} as Platform;
