@@ -68,6 +68,7 @@ export function Gallery({ initialLanguage = 'da' }: { initialLanguage?: AppLangu
   const [vat, setVat] = useState(true);
   const [retries, setRetries] = useState(0);
   const [rows, setRows] = useState(0);
+  const [efficiency, setEfficiency] = useState(90);
   const t = (da: string, en: string) => (language === 'en' ? en : da);
   const ui = (text: string) => uiText(text, language);
   const mod = (text: string) => moduleCopy(text, language);
@@ -133,6 +134,18 @@ export function Gallery({ initialLanguage = 'da' }: { initialLanguage?: AppLangu
                   sheetBody={ui(
                     'Dine valg gemmes på telefonen. Område, momsvisning og gemte steder kan synkroniseres, hvis du aktiverer det under Min Vexlo. GPS-position deles ikke.',
                   )}
+                />
+                <InfoBubble
+                  icon={informationCircleOutline}
+                  label={mod('Om din placering')}
+                  sheetTitle={mod('Du bestemmer placeringen')}
+                  sheetBody={[1, 2, 3]
+                    .map(() =>
+                      mod(
+                        'GPS-positionen gemmes ikke som historik. Koordinater sendes til Vexlo, når du søger efter stationer i nærheden, og bruges af kortvisningen.\n\nDu kan skifte til en by eller et postnummer. Dit valgte sted gemmes på enheden.\n\nDit elprisområde, netselskab og beregningsgrundlag ændres ikke af din GPS-position.',
+                      ),
+                    )
+                    .join('\n\n')}
                 />
               </div>
               <div className="vx-gallery-row">
@@ -242,7 +255,17 @@ export function Gallery({ initialLanguage = 'da' }: { initialLanguage?: AppLangu
                   <IonLabel>{mod('Ekskl. moms')}</IonLabel>
                 </IonChip>
               </div>
-              <IonRange aria-label={mod('Ladeeffektivitet')} min={50} max={100} value={90} pin />
+              <IonRange
+                label={`${mod('Ladeeffektivitet')} · ${efficiency} %`}
+                labelPlacement="stacked"
+                min={50}
+                max={100}
+                value={efficiency}
+                onIonInput={(event) => {
+                  const value = event.detail.value;
+                  if (typeof value === 'number') setEfficiency(value);
+                }}
+              />
             </div>
 
             <SectionHeading title={t('Tekstroller', 'Text roles')} />

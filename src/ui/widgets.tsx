@@ -101,7 +101,7 @@ export function VexloInfoSheet({ isOpen, icon, title, body, onClosed }: VexloInf
       handle
       onDidDismiss={onClosed}
     >
-      <div className="vx-info-sheet-scroll">
+      <div className="vx-info-sheet-scroll ion-content-scroll-host">
         <div className="vx-info-sheet-header">
           <IonIcon icon={icon} aria-hidden="true" className="vx-info-sheet-icon" />
           <h2 className={textRoleClass('titleLarge')}>{title}</h2>
