@@ -1,8 +1,14 @@
-import '@ionic/react/css/core.css';
+import './theme/styles';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { config } from './config';
 
 setupIonicReact({ mode: 'md' });
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Vexlo</p>);
+const query = new URLSearchParams(window.location.search);
+if (root && config.demo && query.has('gallery')) {
+  void import('./ui/gallery').then(({ Gallery }) =>
+    createRoot(root).render(<Gallery initialLanguage={query.get('lang') === 'en' ? 'en' : 'da'} />),
+  );
+} else if (root) createRoot(root).render(<p>Vexlo</p>);

@@ -1,4 +1,4 @@
-import '@ionic/react/css/core.css';
+import '../theme/styles';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { control } from '../mocks/control';

@@ -1,0 +1,30 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+
+describe('the dark theme', () => {
+  it('colours the page and the filled button from the palette', async () => {
+    const screen = await render(<IonButton>Gem mine valg</IonButton>);
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(12, 20, 24)');
+    const button = screen.getByRole('button', { name: 'Gem mine valg' });
+    await expect.element(button).toBeVisible();
+    const native = getComputedStyle(button.element());
+    expect(native.backgroundColor).toBe('rgb(102, 227, 196)');
+    expect(native.color).toBe('rgb(10, 38, 33)');
+    expect(button.element().getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
+  });
+
+  it('draws a 1-wide outline round a text field and a 1.5-wide accent one when focused', async () => {
+    const screen = await render(
+      <IonInput fill="solid" labelPlacement="floating" label="Postnummer" />,
+    );
+    const field = screen.getByRole('textbox', { name: 'Postnummer' });
+    await expect.element(field).toBeVisible();
+    const wrapper = field.element().closest('.input-wrapper') as HTMLElement;
+    expect(getComputedStyle(wrapper).boxShadow).toBe('rgb(43, 65, 71) 0px 0px 0px 1px inset');
+    await field.click();
+    await expect
+      .poll(() => getComputedStyle(wrapper).boxShadow)
+      .toBe('rgb(102, 227, 196) 0px 0px 0px 1.5px inset');
+  });
+});
