@@ -1,5 +1,7 @@
 import type { AppLifecycle } from './app_lifecycle';
+import type { BackButton } from './back_button';
 import type { KeyValueStore } from './key_value_store';
+import type { FileSharer } from './share';
 
 /**
  * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
@@ -8,6 +10,8 @@ import type { KeyValueStore } from './key_value_store';
 export interface Platform {
   keyValueStore: KeyValueStore;
   appLifecycle: AppLifecycle;
+  share: FileSharer;
+  backButton: BackButton;
 }
 
 export const platform = {} as Platform;
