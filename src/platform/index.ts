@@ -5,6 +5,8 @@ import type { LinkLauncher } from './link_launcher';
 import type { Geolocation } from './geolocation';
 import type { DeviceSettings } from './device_settings';
 import type { SecureStore } from './secure_store';
+import type { BackButton } from './back_button';
+import type { FileSharer } from './share';
 
 /**
  * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
@@ -18,6 +20,8 @@ export interface Platform {
   geolocation: Geolocation;
   deviceSettings: DeviceSettings;
   secureStore: SecureStore;
+  share: FileSharer;
+  backButton: BackButton;
 }
 
 export const platform = {} as Platform;

@@ -6,6 +6,8 @@ import { MemoryLinkLauncher } from '../platform/link_launcher_memory';
 import { MemoryGeolocation } from '../platform/geolocation_memory';
 import { MemoryDeviceSettings } from '../platform/device_settings_memory';
 import { MemorySecureStore } from '../platform/secure_store_memory';
+import { MemoryFileSharer } from '../platform/share_memory';
+import { MemoryBackButton } from '../platform/back_button_memory';
 
 /** Installs a fresh set of in-memory device services and answers them for the test to drive. */
 export function installFakes() {
@@ -17,6 +19,8 @@ export function installFakes() {
     geolocation: new MemoryGeolocation(),
     deviceSettings: new MemoryDeviceSettings(),
     secureStore: new MemorySecureStore(),
+    share: new MemoryFileSharer(),
+    backButton: new MemoryBackButton(),
   };
   installPlatform(fakes);
   return fakes;
