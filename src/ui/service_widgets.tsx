@@ -11,9 +11,7 @@ import {
 } from '@ionic/react';
 import { chevronForward, informationCircleOutline, refresh } from 'ionicons/icons';
 import {
-  createContext,
   useCallback,
-  useContext,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -27,15 +25,9 @@ import { platform } from '../platform';
 import type { AppNavigator } from './navigator';
 import './service_widgets.css';
 
-/** The two languages of the app, as the settings store keeps them. */
-export type AppLanguage = 'da' | 'en';
+import { LanguageContext, useLanguage, type AppLanguage } from './language';
 
-/** The app's language for everything below it; the root provides the settings' choice. */
-export const LanguageContext = createContext<AppLanguage>('da');
-
-export function useLanguage(): AppLanguage {
-  return useContext(LanguageContext);
-}
+export { LanguageContext, useLanguage, type AppLanguage };
 
 /** The English text when the app runs in English, else the Danish one. */
 export function tr(language: AppLanguage, danish: string, english: string): string {
