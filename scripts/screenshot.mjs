@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-/* global process, console, document */
+/* global process, console, document, localStorage, sessionStorage */
 // Takes a full-page phone-sized screenshot of a page.
-// Usage: node scripts/screenshot.mjs <url> <output.png> [--viewport] [--wait=ms]
-//   --viewport  only the visible screen instead of the whole page
-//   --wait=ms   extra time after the network is idle (animations), 300 by default
+// Usage: node scripts/screenshot.mjs <url> <output.png> [--viewport] [--wait=ms] [--prefs=JSON]
+//   --viewport    only the visible screen instead of the whole page
+//   --wait=ms     extra time after the network is idle (animations), 300 by default
+//   --prefs=JSON  settings stored on the device before the app starts, e.g.
+//                 '{"onboarding_complete":true,"language":"en"}'
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright';
@@ -19,6 +21,9 @@ const fullPage = !args.includes('--viewport');
 const waitArg = args.find((arg) => arg.startsWith('--wait='));
 const extraWait =
   waitArg && /^\d+$/.test(waitArg.slice(7)) ? Number.parseInt(waitArg.slice(7), 10) : 300;
+
+const prefsArg = args.find((arg) => arg.startsWith('--prefs='));
+const prefs = prefsArg ? JSON.parse(prefsArg.slice(8)) : {};
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -37,6 +42,14 @@ try {
     deviceScaleFactor: 1,
     colorScheme: 'light',
   });
+  // The settings store keeps each value as JSON text under Capacitor's web prefix.
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('vx-seeded')) return;
+    sessionStorage.setItem('vx-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, prefs);
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(extraWait);
