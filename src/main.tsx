@@ -11,4 +11,8 @@ if (root && config.demo && query.has('gallery')) {
   void import('./ui/gallery').then(({ Gallery }) =>
     createRoot(root).render(<Gallery initialLanguage={query.get('lang') === 'en' ? 'en' : 'da'} />),
   );
+} else if (root && config.demo && /^(welcome|location)$/.test(query.get('screen') ?? '')) {
+  void import('./ui/demo_onboarding').then(({ showDemoOnboarding }) =>
+    showDemoOnboarding(root, query),
+  );
 } else if (root) createRoot(root).render(<p>Vexlo</p>);
