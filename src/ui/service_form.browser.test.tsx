@@ -217,6 +217,7 @@ describe('ServiceForm', () => {
     await openForm(household.slice(7), undefined, { initialValues: { from: '2024-05-01' } });
     await field('Fra').click();
     await expect.element(page.getByText('maj 2024')).toBeVisible();
+    await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
     await page.getByRole('button', { name: /15\. maj/ }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.element(field('Fra')).toHaveValue('2024-05-15');
