@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonInput,
   IonLabel,
-  IonNote,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -25,6 +24,7 @@ import {
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { number, textOf, type JsonMap } from '../data/json';
 import { PageBackButton, useNavigator, useRoute, type CloseRoute } from './navigator';
+import { InfoNote } from './widgets';
 import { serviceError, tr, useLanguage, type AppLanguage } from './service_widgets';
 import './service_form.css';
 
@@ -121,15 +121,6 @@ function readDate(text: string): string | undefined {
 
 function localeOf(language: AppLanguage): string {
   return language === 'en' ? 'en-GB' : 'da-DK';
-}
-
-function Note({ text }: { text: string }) {
-  return (
-    <div className="vexlo-note">
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      <IonNote>{text}</IonNote>
-    </div>
-  );
 }
 
 interface PickerProps {
@@ -419,7 +410,7 @@ export function ServiceForm({
         <div className="vexlo-form">
           {intro !== undefined && (
             <div className="vexlo-form-intro">
-              <Note text={intro} />
+              <InfoNote text={intro} icon={informationCircleOutline} />
             </div>
           )}
           {fields.map((spec) => (
@@ -429,7 +420,7 @@ export function ServiceForm({
           ))}
           {failure !== undefined && (
             <div className="vexlo-form-failure">
-              <Note text={failure} />
+              <InfoNote text={failure} icon={informationCircleOutline} />
             </div>
           )}
           <IonButton expand="block" disabled={saving} onClick={() => void _save()}>

@@ -3,7 +3,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonNote,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -23,6 +22,7 @@ import { ApiException, StateError } from '../data/errors';
 import { isJsonMap, type JsonMap } from '../data/json';
 import { platform } from '../platform';
 import type { AppNavigator } from './navigator';
+import { AppPanel, InfoNote } from './widgets';
 import './service_widgets.css';
 
 import { LanguageContext, useLanguage, type AppLanguage } from './language';
@@ -93,19 +93,6 @@ export async function sharePrivateFile(
   });
 }
 
-function Panel({ children }: { children: ReactNode }) {
-  return <div className="vexlo-panel">{children}</div>;
-}
-
-function Note({ text, icon }: { text: string; icon: string }) {
-  return (
-    <div className="vexlo-note">
-      <IonIcon icon={icon} aria-hidden="true" />
-      <IonNote>{text}</IonNote>
-    </div>
-  );
-}
-
 export interface ServiceTileProps {
   icon: string;
   title: string;
@@ -118,7 +105,7 @@ export interface ServiceTileProps {
 export function ServiceTile({ icon, title, subtitle, onTap, trailing }: ServiceTileProps) {
   return (
     <div className="vexlo-service-tile">
-      <Panel>
+      <AppPanel>
         <IonItem button detail={false} lines="none" onClick={onTap}>
           <div slot="start" className="vexlo-service-tile-icon">
             <IonIcon icon={icon} aria-hidden="true" />
@@ -129,7 +116,7 @@ export function ServiceTile({ icon, title, subtitle, onTap, trailing }: ServiceT
           </IonLabel>
           <div slot="end">{trailing ?? <IonIcon icon={chevronForward} aria-hidden="true" />}</div>
         </IonItem>
-      </Panel>
+      </AppPanel>
     </div>
   );
 }
@@ -236,7 +223,7 @@ export function DataView({ client, path, builder, ref }: DataViewProps) {
   if (error !== undefined) {
     return (
       <div className="vexlo-data-view-error">
-        <Note text={error} icon={informationCircleOutline} />
+        <InfoNote text={error} icon={informationCircleOutline} />
         <IonButton fill="outline" onClick={() => void load()}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
           {tr(language, 'Prøv igen', 'Retry')}
