@@ -11,4 +11,6 @@ if (root && config.demo && query.has('gallery')) {
   void import('./ui/gallery').then(({ Gallery }) =>
     createRoot(root).render(<Gallery initialLanguage={query.get('lang') === 'en' ? 'en' : 'da'} />),
   );
+} else if (root && config.demo && query.get('screen') === 'today') {
+  void import('./ui/demo_today').then((demo) => demo.startTodayDemo(root, query));
 } else if (root) createRoot(root).render(<p>Vexlo</p>);
