@@ -397,4 +397,74 @@ describe('the ring', () => {
       }
     },
   );
+
+  test.each([
+    {
+      name: 'a price below the low',
+      price: 0.1,
+      min: 0.2,
+      max: 1,
+      value: '0.0000',
+      arc: false,
+      knob: true,
+    },
+    {
+      name: 'a price above the high',
+      price: 1.4,
+      min: 0.2,
+      max: 1,
+      value: '1.0000',
+      arc: true,
+      knob: true,
+    },
+    {
+      name: 'a flat day',
+      price: 0.5,
+      min: 0.5,
+      max: 0.5,
+      value: undefined,
+      arc: false,
+      knob: false,
+    },
+  ])('$name puts the ring at $value', async ({ price, min, max, value, arc, knob }) => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+    });
+    worker.use(
+      http.get(apiPath(todayPath), () => {
+        const answer = buildToday('DK2', true, Date.now());
+        Object.assign(answer, { current_price: price, minimum: min, maximum: max });
+        return json(answer);
+      }),
+    );
+    await renderToday();
+    await expect.element(page.getByText(formatPrice(price), { exact: true }).first()).toBeVisible();
+    expect(ring().dataset.value).toBe(value);
+    expect(hasPart('value-arc')).toBe(arc);
+    expect(hasPart('knob')).toBe(knob);
+    if (value === '0.0000') {
+      // The knob sits where the track starts, down to the left.
+      const dot = ring().querySelector('[data-role="knob"] circle')!;
+      const size = Number(ring().getAttribute('width'));
+      const r = size / 2 - 9;
+      expect(Number(dot.getAttribute('cx'))).toBeCloseTo(size / 2 - r * Math.SQRT1_2, 3);
+      expect(Number(dot.getAttribute('cy'))).toBeCloseTo(size / 2 + r * Math.SQRT1_2, 3);
+    }
+  });
+
+  test('with large text the day figures sit under a 182 pixel ring', async () => {
+    const root = document.documentElement;
+    const before = root.style.fontSize;
+    root.style.fontSize = '24px';
+    try {
+      await renderToday();
+      await expect.element(page.getByText('Lavest i dag')).toBeVisible();
+      await expect.poll(() => ring().getAttribute('width')).toBe('182');
+      const gauge = ring().getBoundingClientRect();
+      const tile = page.getByText('Lavest i dag').element().getBoundingClientRect();
+      expect(tile.top).toBeGreaterThanOrEqual(gauge.bottom);
+    } finally {
+      root.style.fontSize = before;
+    }
+  });
 });
