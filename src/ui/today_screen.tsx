@@ -450,6 +450,9 @@ function DayCurve({
       onPointerCancelCapture={() => {
         pointerDown.current = false;
       }}
+      onKeyDownCapture={() => {
+        pointerDown.current = false;
+      }}
       onClick={() => {
         pointerDown.current = false;
         onOpen();
