@@ -257,14 +257,14 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
         return (
           <TodayScreen
             repository={repository}
-            preferences={preferences}
+            settings={preferences}
             openModule={(module) => void _openModule(module)}
             showPlanTab={() => _select(ShellTab.plan)}
             openBill={() => void _bill()}
             showPricesTab={() => _select(ShellTab.prices)}
             openAssistant={() => void _assistant()}
             showMapTab={() => _select(ShellTab.map)}
-            openSavedPlans={(reference?: string) => void _savedPlans(reference)}
+            openSavedPlans={() => void _savedPlans()}
             openInbox={() => void _inbox()}
             client={todayClient}
           />
