@@ -15,13 +15,18 @@ test('a new user goes through onboarding, sees a price and changes the area', as
   await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
 
   // 4. The shell shows the Today tab with a price.
-  await expect(page.getByRole('tab', { name: 'Overblik' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Overblik' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(page.getByRole('button', { name: 'Vælg elprisområde, DK1' })).toBeVisible();
   await expect(page.getByText(/\d+,\d{2}/).first()).toBeVisible();
 
   // 5. The settings sheet changes the area to DK2, and the chip follows.
   await page.getByRole('button', { name: 'Vælg elprisområde, DK1' }).click();
-  await page.getByRole('combobox', { name: /Dit elprisområde/ }).click();
+  const areaSelect = page.locator('ion-select.vx-profile-sheet__area');
+  await expect(areaSelect).toBeInViewport({ ratio: 1 });
+  await areaSelect.click({ force: true });
   await page.getByRole('radio', { name: /DK2/ }).click();
   await page.getByRole('button', { name: 'Gem mine valg' }).click();
   await expect(page.getByRole('button', { name: 'Vælg elprisområde, DK2' })).toBeVisible();
