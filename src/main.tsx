@@ -11,4 +11,8 @@ if (root && config.demo && query.has('gallery')) {
   void import('./ui/gallery').then(({ Gallery }) =>
     createRoot(root).render(<Gallery initialLanguage={query.get('lang') === 'en' ? 'en' : 'da'} />),
   );
+} else if (root && config.demo && query.get('screen') === 'prices') {
+  void import('./ui/demo_prices').then((demo) =>
+    demo.startPricesDemo((node) => createRoot(root).render(node), query),
+  );
 } else if (root) createRoot(root).render(<p>Vexlo</p>);
