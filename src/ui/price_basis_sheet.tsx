@@ -53,7 +53,7 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
   const modeChip = (value: PriceMode, icon: string, label: string) => (
     <IonChip
       role="button"
-      aria-pressed={mode === value}
+      aria-pressed={mode === value ? 'true' : 'false'}
       className="vx-basis-chip"
       onClick={() => setMode(value)}
     >

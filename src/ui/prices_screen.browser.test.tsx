@@ -10,7 +10,7 @@ import type { MemoryAppLifecycle } from '../platform/app_lifecycle_memory';
 import type { MemoryKeyValueStore } from '../platform/key_value_store_memory';
 import { renderInApp } from '../test/test_app';
 import { LanguageContext } from './language';
-import { PRICES_RELOAD_MS, PricesScreen } from './prices_screen';
+import { PRICES_RELOAD_MS, PricesScreen, pricesPageParameters } from './prices_screen';
 import { useListenable } from './use_listenable';
 
 const SERIES = 'mobile/electricity/series';
@@ -99,7 +99,7 @@ describe('PricesScreen: days', () => {
     // The calendar ends with the next day.
     await expect.element(page.getByRole('button', { name: 'onsdag 12. november' })).toBeDisabled();
     await page.getByRole('button', { name: 'onsdag 5. november' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     await expect.element(page.getByText('2025-11-05', { exact: true })).toBeVisible();
     await loaded();
@@ -230,6 +230,9 @@ describe('PricesScreen: content', () => {
     await loaded();
     await expect.poll(() => rows.elements().length).toBe(96);
     expect(seriesQueries().at(-1)?.resolution).toBe('15m');
+    // The new day was scrolled into view: the panel's heading sits at the top.
+    const heading = page.getByRole('heading', { name: 'Døgnets priser' }).element();
+    await expect.poll(() => heading.getBoundingClientRect().top).toBeLessThan(60);
     // Back to the chart.
     await page.getByRole('button', { name: 'Se som graf' }).click();
     await expect.element(page.getByText('Kl. 10:00')).toBeVisible();
@@ -356,4 +359,13 @@ describe('PricesScreen opened for a day and an area', () => {
     expect(settings.area).toBe('DK1');
     expect(seriesQueries().at(-1)).toMatchObject({ area: 'DK1', date: '2025-11-03' });
   });
+});
+
+test.each([
+  ['2025-11-03', 'DK1', { date: '2025-11-03', area: 'DK1' }],
+  ['2024-5-1', 'DK3', {}],
+  [undefined, 'DK2', { area: 'DK2' }],
+  [20251103, null, {}],
+])('the "electricity" route reads %s and %s as %j', (reference, area, parameters) => {
+  expect(pricesPageParameters(reference, area)).toEqual(parameters);
 });

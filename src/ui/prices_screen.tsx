@@ -678,14 +678,14 @@ function PricesContent({
           <div className="vx-prices-chips">
             <IonChip
               role="button"
-              aria-pressed={s.resolution === 'hour'}
+              aria-pressed={s.resolution === 'hour' ? 'true' : 'false'}
               onClick={() => setResolution('hour')}
             >
               {t('1 time', '1 hour')}
             </IonChip>
             <IonChip
               role="button"
-              aria-pressed={s.resolution === '15m'}
+              aria-pressed={s.resolution === '15m' ? 'true' : 'false'}
               onClick={() => setResolution('15m')}
             >
               15 min.
