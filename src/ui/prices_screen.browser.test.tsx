@@ -10,7 +10,7 @@ import type { MemoryAppLifecycle } from '../platform/app_lifecycle_memory';
 import type { MemoryKeyValueStore } from '../platform/key_value_store_memory';
 import { renderInApp } from '../test/test_app';
 import { LanguageContext } from './language';
-import { PRICES_RELOAD_MS, PricesScreen, pricesPageParameters } from './prices_screen';
+import { PRICES_RELOAD_MS, PricesPage, PricesScreen, pricesPageParameters } from './prices_screen';
 import { useListenable } from './use_listenable';
 
 const SERIES = 'mobile/electricity/series';
@@ -119,6 +119,9 @@ describe('PricesScreen: days', () => {
     await expect.element(page.getByText('Datoen kunne ikke hentes. Prøv igen.')).toBeVisible();
     expect(control.requestsTo(SERIES)).toHaveLength(1);
     await expect.element(page.getByText('2025-11-01', { exact: true })).toBeVisible();
+    await expect
+      .element(page.getByRole('tab', { name: 'I morgen' }))
+      .toHaveAttribute('aria-selected', 'false');
   });
 });
 
@@ -334,8 +337,13 @@ describe('PricesScreen: the price basis sheet', () => {
 });
 
 describe('PricesScreen opened for a day and an area', () => {
-  test('shows that day and area until the price basis is saved', async () => {
-    const { settings } = await showPrices({ date: '2025-11-03', area: 'DK1' });
+  test('as a pushed page, shows that day and area until the price basis is saved', async () => {
+    const { settings, repository } = setUp();
+    const app = await renderInApp(<p>Forside</p>);
+    void app.navigator.push(() => (
+      <PricesPage repository={repository} settings={settings} date="2025-11-03" area="DK1" />
+    ));
+    await expect.element(page.getByRole('button', { name: 'Tilbage' })).toBeVisible();
     await loaded();
     expect(seriesQueries()).toEqual([
       { area: 'DK1', date: '2025-11-03', resolution: 'hour', vat: 'included', mode: 'spot' },

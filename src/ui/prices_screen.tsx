@@ -441,7 +441,10 @@ export function PricesScreen({ repository, settings, date, area }: PricesScreenP
       <IonRefresher
         slot="fixed"
         onIonRefresh={(event: RefresherCustomEvent) => {
-          void s.load().finally(() => void event.detail.complete());
+          void s
+            .load()
+            .catch(() => {})
+            .then(() => event.detail.complete());
         }}
       >
         <IonRefresherContent />
