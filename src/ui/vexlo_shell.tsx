@@ -270,7 +270,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
           />
         );
       case ShellTab.prices:
-        return <PricesScreen repository={repository} preferences={preferences} />;
+        return <PricesScreen repository={repository} settings={preferences} />;
       case ShellTab.map:
         return (
           <ExploreScreen

@@ -1,0 +1,149 @@
+import {
+  IonButton,
+  IonChip,
+  IonIcon,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from '@ionic/react';
+import { flashOutline, informationCircleOutline, layersOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { GridOption } from '../data/models';
+import { textRoleClass } from '../theme/vexlo_theme';
+import { useLanguage } from './language';
+import { tr } from './service_widgets';
+import { InfoBubble } from './widgets';
+import './prices_screen.css';
+
+export type PriceMode = 'spot' | 'charges';
+
+/** The price basis the sheet edits: what the Prices tab shows its day for. */
+export interface PriceBasisChoice {
+  area: string;
+  mode: PriceMode;
+  /** A grid company's code; none leaves the local tariff out. */
+  gridAreaCode?: string;
+  vatIncluded: boolean;
+}
+
+export interface PriceBasisSheetProps {
+  /** The values the sheet opens with; the sheet edits its own copy. */
+  initial: PriceBasisChoice;
+  /** The grid companies of the shown day, of both areas, in the day's order. */
+  gridOptions: readonly GridOption[];
+  /** Called with the edited copy when "Vis mine priser" is pressed. */
+  onApply: (choice: PriceBasisChoice) => void;
+}
+
+/**
+ * The Prices tab's price basis: area, spot price only or with charges, the local grid
+ * company and VAT. Nothing leaves the sheet until its button is pressed.
+ */
+export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisSheetProps) {
+  const language = useLanguage();
+  const [area, setArea] = useState(initial.area);
+  const [mode, setMode] = useState<PriceMode>(initial.mode);
+  const [grid, setGrid] = useState<string | undefined>(initial.gridAreaCode);
+  const [vat, setVat] = useState(initial.vatIncluded);
+  const offered = gridOptions.filter((option) => option.priceArea === area);
+  const shownGrid =
+    grid !== undefined && offered.some((option) => option.code === grid) ? grid : '';
+
+  const modeChip = (value: PriceMode, icon: string, label: string) => (
+    <IonChip
+      role="button"
+      aria-pressed={mode === value ? 'true' : 'false'}
+      className="vx-basis-chip"
+      onClick={() => setMode(value)}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <IonLabel>{label}</IonLabel>
+    </IonChip>
+  );
+
+  return (
+    <div className="vx-basis-sheet">
+      <h2 className={textRoleClass('headlineMedium')}>
+        {tr(language, 'Dit prisgrundlag', 'Your price basis')}
+      </h2>
+      <IonSelect
+        className="vx-basis-field"
+        label={tr(language, 'Elprisområde', 'Price area')}
+        labelPlacement="floating"
+        fill="solid"
+        interface="popover"
+        value={area}
+        onIonChange={(event) => {
+          const value: unknown = event.detail.value;
+          if (value !== 'DK1' && value !== 'DK2') return;
+          setArea(value);
+          setGrid(undefined);
+        }}
+      >
+        <IonSelectOption value="DK1">
+          {tr(language, 'DK1 · Jylland og Fyn', 'DK1 · Jutland and Funen')}
+        </IonSelectOption>
+        <IonSelectOption value="DK2">
+          {tr(language, 'DK2 · Sjælland og øerne', 'DK2 · Zealand and islands')}
+        </IonSelectOption>
+      </IonSelect>
+      <div className="vx-basis-chips">
+        {modeChip('spot', flashOutline, tr(language, 'Kun spotpris', 'Spot price only'))}
+        {modeChip('charges', layersOutline, tr(language, 'Spot + afgifter', 'Spot + charges'))}
+      </div>
+      {mode === 'charges' && (
+        <IonSelect
+          key={`${area}:${grid ?? ''}`}
+          className="vx-basis-field vx-basis-grid"
+          label={tr(language, 'Lokalt elnet', 'Local grid')}
+          labelPlacement="floating"
+          fill="solid"
+          interface="popover"
+          value={shownGrid}
+          onIonChange={(event) => {
+            const value: unknown = event.detail.value;
+            if (typeof value !== 'string') return;
+            setGrid(value === '' ? undefined : value);
+          }}
+        >
+          <IonSelectOption value="">
+            {tr(language, 'Uden lokal nettarif', 'Without local grid tariff')}
+          </IonSelectOption>
+          {offered.map((option) => (
+            <IonSelectOption key={option.code} value={option.code}>
+              {option.name}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+      <IonToggle
+        className="vx-basis-vat"
+        justify="space-between"
+        checked={vat}
+        onIonChange={(event) => setVat(event.detail.checked)}
+      >
+        {tr(language, 'Inkludér moms', 'Include VAT')}
+      </IonToggle>
+      <div className="vx-basis-info">
+        <InfoBubble
+          label={tr(language, 'Hvad er med?', 'What is included?')}
+          icon={informationCircleOutline}
+          sheetTitle={tr(language, 'Dit prisgrundlag', 'Your price basis')}
+          sheetBody={tr(
+            language,
+            'Kun spotpris viser strømmens markedspris. Spot + afgifter tilføjer kendte nationale afgifter og, hvis du vælger et elnet, den lokale nettarif. Leverandørtillæg og faste abonnementer er ikke med. Momsvalget anvendes af serveren på alle prisdele.',
+            'Spot only is the electricity market price. Spot + charges adds known national charges and the local grid tariff when a grid is selected. Supplier markups and fixed subscriptions are excluded. The selected VAT basis applies to all components.',
+          )}
+        />
+      </div>
+      <IonButton
+        expand="block"
+        className="vx-basis-apply"
+        onClick={() => onApply({ area, mode, gridAreaCode: grid, vatIncluded: vat })}
+      >
+        {tr(language, 'Vis mine priser', 'Show my prices')}
+      </IonButton>
+    </div>
+  );
+}

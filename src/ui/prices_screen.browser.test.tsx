@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { ReactNode } from 'react';
+import { DEMO_API_BASE_URL } from '../config';
+import { AppPreferences } from '../data/preferences';
+import { HttpMobileRepository } from '../data/repository';
+import { control } from '../mocks/control';
+import { platform } from '../platform';
+import type { MemoryAppLifecycle } from '../platform/app_lifecycle_memory';
+import type { MemoryKeyValueStore } from '../platform/key_value_store_memory';
+import { renderInApp } from '../test/test_app';
+import { LanguageContext } from './language';
+import { PRICES_RELOAD_MS, PricesPage, PricesScreen, pricesPageParameters } from './prices_screen';
+import { useListenable } from './use_listenable';
+
+const SERIES = 'mobile/electricity/series';
+const TODAY = 'mobile/electricity/today';
+
+function seriesQueries(): Record<string, string>[] {
+  return control.requestsTo(SERIES).map((request) => Object.fromEntries(request.query));
+}
+
+function setUp() {
+  const store = platform.keyValueStore as MemoryKeyValueStore;
+  const settings = new AppPreferences(store);
+  const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
+  return { store, settings, repository };
+}
+
+/** The root's part: the language follows the settings store. */
+function Root({ settings, children }: { settings: AppPreferences; children: ReactNode }) {
+  useListenable(settings);
+  return <LanguageContext value={settings.language}>{children}</LanguageContext>;
+}
+
+async function showPrices(options: { date?: string; area?: string } = {}) {
+  const parts = setUp();
+  const app = await renderInApp(
+    <Root settings={parts.settings}>
+      <PricesScreen repository={parts.repository} settings={parts.settings} {...options} />
+    </Root>,
+  );
+  return { ...parts, app };
+}
+
+async function loaded() {
+  await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+}
+
+/** An interval of the fixture day below: one hour from `hour` UTC on 10 November 2025. */
+function fixtureInterval(hour: number, price: number | null) {
+  const start = new Date(Date.UTC(2025, 10, 10, hour));
+  return {
+    start_utc: start.toISOString(),
+    end_utc: new Date(start.getTime() + 3_600_000).toISOString(),
+    label: `${String(hour + 1).padStart(2, '0')}:00`,
+    price_dkk_kwh: price,
+    spot_price_dkk_kwh: price,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // 10:00 in Copenhagen, three hours before the next day's prices are published.
+  vi.setSystemTime(new Date('2025-11-10T09:00:00Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PricesScreen: days', () => {
+  test('"I morgen" before publication asks for the next calendar day and says when it comes', async () => {
+    await showPrices();
+    await loaded();
+    await expect.element(page.getByText('DK2 · Kun spot · Inkl. moms')).toBeVisible();
+    // The current interval (10:00 Copenhagen) is selected.
+    await expect.element(page.getByText('Kl. 10:00')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'I morgen' }).click({ force: true });
+    await expect
+      .element(page.getByText('Morgendagens priser vises, når kilden offentliggør dem.'))
+      .toBeVisible();
+    await expect.element(page.getByText('Priserne er ikke klar endnu')).toBeVisible();
+    expect(seriesQueries().map((query) => query.date)).toEqual([undefined, '2025-11-11']);
+    // The day on screen was the source's own, so it was not looked up.
+    expect(control.requestsTo(TODAY)).toHaveLength(0);
+
+    // From the next day, "I dag" asks for the source's day again.
+    await page.getByRole('tab', { name: 'I dag' }).click({ force: true });
+    await expect.element(page.getByText('Kl. 10:00')).toBeVisible();
+    expect(seriesQueries().at(-1)?.date).toBeUndefined();
+  });
+
+  test('a picked date is sent as date= and shown under the summary', async () => {
+    await showPrices();
+    await loaded();
+    await page.getByRole('button', { name: 'Vælg dato' }).click();
+    await expect.element(page.getByText('Vælg prisdag')).toBeVisible();
+    // The calendar ends with the next day.
+    await expect.element(page.getByRole('button', { name: 'onsdag 12. november' })).toBeDisabled();
+    await page.getByRole('button', { name: 'onsdag 5. november' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    await expect.element(page.getByText('2025-11-05', { exact: true })).toBeVisible();
+    await loaded();
+    expect(seriesQueries().at(-1)).toMatchObject({ area: 'DK2', date: '2025-11-05' });
+    await expect
+      .element(page.getByRole('button', { name: 'Vælg dato' }))
+      .toHaveAttribute('aria-pressed', 'true');
+    // A past day selects its first interval.
+    await expect.element(page.getByText('Kl. 00:00')).toBeVisible();
+  });
+
+  test('a date lookup that fails shows its message and changes nothing', async () => {
+    await showPrices({ date: '2025-11-01' });
+    await loaded();
+    control.failNext('GET', TODAY, 503);
+    await page.getByRole('tab', { name: 'I morgen' }).click({ force: true });
+    await expect.element(page.getByText('Datoen kunne ikke hentes. Prøv igen.')).toBeVisible();
+    expect(control.requestsTo(SERIES)).toHaveLength(1);
+    await expect.element(page.getByText('2025-11-01', { exact: true })).toBeVisible();
+    await expect
+      .element(page.getByRole('tab', { name: 'I morgen' }))
+      .toHaveAttribute('aria-selected', 'false');
+  });
+});
+
+describe('PricesScreen: reloads', () => {
+  test('300 s reload, none in the background, one on return to the foreground', async () => {
+    await showPrices();
+    await loaded();
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const lifecycle = platform.appLifecycle as MemoryAppLifecycle;
+    try {
+      // The first timer was set with the real clock; a reload now starts the fake one.
+      lifecycle.resume();
+      await vi.waitFor(() => expect(control.requestsTo(SERIES)).toHaveLength(2));
+      await loaded();
+
+      await vi.advanceTimersByTimeAsync(PRICES_RELOAD_MS - 1000);
+      expect(control.requestsTo(SERIES)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.waitFor(() => expect(control.requestsTo(SERIES)).toHaveLength(3));
+      await loaded();
+
+      lifecycle.pause();
+      await vi.advanceTimersByTimeAsync(2 * PRICES_RELOAD_MS);
+      expect(control.requestsTo(SERIES)).toHaveLength(3);
+
+      lifecycle.resume();
+      await vi.waitFor(() => expect(control.requestsTo(SERIES)).toHaveLength(4));
+      await loaded();
+      await vi.advanceTimersByTimeAsync(PRICES_RELOAD_MS);
+      await vi.waitFor(() => expect(control.requestsTo(SERIES)).toHaveLength(5));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a language change sends nothing; a VAT change reloads once', async () => {
+    const { settings } = await showPrices();
+    await loaded();
+    await settings.setLanguage('en');
+    await expect.element(page.getByText('DK2 · Spot only · Incl. VAT')).toBeVisible();
+    await settings.setAnnualConsumption(2500);
+    expect(control.requestsTo(SERIES)).toHaveLength(1);
+
+    await settings.setVatIncluded(false);
+    await expect.element(page.getByText('DK2 · Spot only · Excl. VAT')).toBeVisible();
+    await loaded();
+    expect(seriesQueries().map((query) => query.vat)).toEqual(['included', 'excluded']);
+  });
+
+  test('a reload keeps the body height, so the reader keeps their place', async () => {
+    await showPrices();
+    await loaded();
+    await page.getByRole('button', { name: 'Se som tabel' }).click();
+    const content = document.querySelector('ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    await content.scrollToPoint(0, 600, 0);
+    expect(scroller.scrollTop).toBe(600);
+
+    control.hangNext('GET', SERIES);
+    (platform.appLifecycle as MemoryAppLifecycle).resume();
+    await expect.element(page.getByRole('progressbar')).toBeInTheDocument();
+    expect(scroller.scrollTop).toBe(600);
+  });
+
+  test('a failed load shows the error panel; its retry shows the day', async () => {
+    control.failNext('GET', SERIES, 503);
+    await showPrices();
+    await expect.element(page.getByText('Priserne kunne ikke hentes')).toBeVisible();
+    await expect
+      .element(page.getByText('Vexlo kunne ikke hente oplysningerne. Prøv igen om lidt.'))
+      .toBeVisible();
+    await page.getByRole('button', { name: 'Prøv igen' }).click();
+    await expect.element(page.getByText('Døgnets priser')).toBeVisible();
+  });
+});
+
+describe('PricesScreen: content', () => {
+  test('an incomplete day shows its note and never shows a missing price as 0', async () => {
+    control.failNext('GET', SERIES, 200, {
+      date: '2025-11-10',
+      basis: 'Spotpris for DK2.',
+      as_of: '2025-11-10T00:30:00Z',
+      intervals: [fixtureInterval(0, null), fixtureInterval(1, 0.5)],
+      statistics: { complete: false },
+    });
+    await showPrices();
+    await expect.element(page.getByText('Dagen er ikke komplet')).toBeVisible();
+    await expect.element(page.getByText('Pris ikke oplyst')).toBeVisible();
+    await expect.element(page.getByText('—').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Se som tabel' }).click();
+    await expect.element(page.getByText('Ikke oplyst', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('0,50 kr./kWh')).toBeVisible();
+    expect(document.body.textContent).not.toContain('0,00');
+
+    await page.getByRole('button', { name: 'Kilde & prisgrundlag. Vis detaljer' }).click();
+    await expect
+      .element(page.getByText(/^Spotpris for DK2\.\s+Dagen er ikke komplet\. Manglende priser/))
+      .toBeVisible();
+  });
+
+  test('the table lists every interval of both resolutions', async () => {
+    await showPrices();
+    await loaded();
+    await page.getByRole('button', { name: 'Se som tabel' }).click();
+    const rows = page.getByRole('list', { name: 'Døgnets priser' }).getByRole('listitem');
+    await expect.poll(() => rows.elements().length).toBe(24);
+    await page.getByRole('button', { name: '15 min.' }).click();
+    await loaded();
+    await expect.poll(() => rows.elements().length).toBe(96);
+    expect(seriesQueries().at(-1)?.resolution).toBe('15m');
+    // The new day was scrolled into view: the panel's heading sits at the top.
+    const heading = page.getByRole('heading', { name: 'Døgnets priser' }).element();
+    await expect.poll(() => heading.getBoundingClientRect().top).toBeLessThan(60);
+    // Back to the chart.
+    await page.getByRole('button', { name: 'Se som graf' }).click();
+    await expect.element(page.getByText('Kl. 10:00')).toBeVisible();
+  });
+});
+
+describe('PricesScreen: the price basis sheet', () => {
+  async function openSheet() {
+    await page.getByRole('button', { name: 'Prisgrundlag og område' }).click();
+    await expect.element(page.getByRole('button', { name: 'Vis mine priser' })).toBeInViewport();
+  }
+
+  async function choose(field: string, option: string) {
+    await page.getByRole('button', { name: field }).click({ force: true });
+    await page.getByRole('radio', { name: option }).click();
+    await expect.element(page.getByRole('radio', { name: option })).not.toBeInTheDocument();
+  }
+
+  test('applies DK1, charges, a grid company and VAT off in that order, and lists spot first', async () => {
+    const { settings, store } = await showPrices();
+    await loaded();
+    const seen: string[] = [];
+    settings.addListener(() => seen.push(`${settings.area}:${settings.vatIncluded}`));
+
+    await openSheet();
+    await choose('Elprisområde', 'DK1 · Jylland og Fyn');
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await choose('Lokalt elnet', 'Midtnet Østjylland');
+    await page.getByRole('switch', { name: 'Inkludér moms' }).click({ force: true });
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+
+    await expect.element(page.getByText('DK1 · Spot + afgifter · Ekskl. moms')).toBeVisible();
+    await expect
+      .element(page.getByText('Med lokalt elnet · uden tillæg og abonnement'))
+      .toBeVisible();
+    await loaded();
+    expect(seriesQueries().slice(1)).toEqual([
+      {
+        area: 'DK1',
+        resolution: 'hour',
+        vat: 'excluded',
+        mode: 'charges',
+        grid_area_code: 'MIDT-N2',
+      },
+    ]);
+    expect(seen).toEqual(['DK1:true', 'DK1:false']);
+    expect([store.peek('area'), store.peek('vat_included')]).toEqual(['DK1', false]);
+
+    await page.getByRole('button', { name: 'Prisdele. Vis detaljer' }).click();
+    await expect.element(page.getByText('Prisens sammensætning · 10:00')).toBeVisible();
+    const lines =
+      page
+        .getByText(/^Spotpris: /)
+        .element()
+        .textContent?.split('\n') ?? [];
+    expect(lines.map((line) => line.split(':')[0])).toEqual([
+      'Spotpris',
+      'Elafgift',
+      'Transmission',
+      'Systemtarif',
+      'Lokalt elnet',
+      '',
+      'Ekskl. moms. Leverandørtillæg og faste abonnementer er ikke med.',
+    ]);
+  });
+
+  test('dismissing the sheet sends and stores nothing', async () => {
+    const { settings, store } = await showPrices();
+    await loaded();
+    await openSheet();
+    await choose('Elprisområde', 'DK1 · Jylland og Fyn');
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await page.getByRole('switch', { name: 'Inkludér moms' }).click({ force: true });
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByText('Dit prisgrundlag')).not.toBeInTheDocument();
+    expect(control.requestsTo(SERIES)).toHaveLength(1);
+    expect([settings.area, settings.vatIncluded, store.writes]).toEqual(['DK2', true, []]);
+    await expect.element(page.getByText('DK2 · Kun spot · Inkl. moms')).toBeVisible();
+  });
+
+  test('a refused write is shown, and the tab still follows later changes', async () => {
+    const { settings, store } = await showPrices();
+    await loaded();
+    store.refusedKeys.add('vat_included');
+    await openSheet();
+    await page.getByRole('switch', { name: 'Inkludér moms' }).click({ force: true });
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+    await expect.element(page.getByText('Could not save VAT preference.')).toBeVisible();
+    await loaded();
+    expect(control.requestsTo(SERIES)).toHaveLength(2);
+
+    store.refusedKeys.clear();
+    await settings.setArea('DK1');
+    await expect.element(page.getByText('DK1 · Kun spot · Inkl. moms')).toBeVisible();
+    await loaded();
+    expect(seriesQueries().at(-1)?.area).toBe('DK1');
+    expect(control.requestsTo(SERIES)).toHaveLength(3);
+  });
+});
+
+describe('PricesScreen opened for a day and an area', () => {
+  test('as a pushed page, shows that day and area until the price basis is saved', async () => {
+    const { settings, repository } = setUp();
+    const app = await renderInApp(<p>Forside</p>);
+    void app.navigator.push(() => (
+      <PricesPage repository={repository} settings={settings} date="2025-11-03" area="DK1" />
+    ));
+    await expect.element(page.getByRole('button', { name: 'Tilbage' })).toBeVisible();
+    await loaded();
+    expect(seriesQueries()).toEqual([
+      { area: 'DK1', date: '2025-11-03', resolution: 'hour', vat: 'included', mode: 'spot' },
+    ]);
+    await expect.element(page.getByText('2025-11-03', { exact: true })).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: 'Vælg dato' }))
+      .toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .element(page.getByRole('tab', { name: 'I dag' }))
+      .toHaveAttribute('aria-selected', 'false');
+
+    // The saved area does not move the shown one.
+    await settings.setArea('DK1');
+    await settings.setArea('DK2');
+    expect(control.requestsTo(SERIES)).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Prisgrundlag og område' }).click();
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+    await loaded();
+    expect(settings.area).toBe('DK1');
+    expect(seriesQueries().at(-1)).toMatchObject({ area: 'DK1', date: '2025-11-03' });
+  });
+});
+
+test.each([
+  ['2025-11-03', 'DK1', { date: '2025-11-03', area: 'DK1' }],
+  ['2024-5-1', 'DK3', {}],
+  [undefined, 'DK2', { area: 'DK2' }],
+  [20251103, null, {}],
+])('the "electricity" route reads %s and %s as %j', (reference, area, parameters) => {
+  expect(pricesPageParameters(reference, area)).toEqual(parameters);
+});
