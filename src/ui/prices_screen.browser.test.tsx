@@ -96,6 +96,8 @@ describe('PricesScreen: days', () => {
     await loaded();
     await page.getByRole('button', { name: 'Vælg dato' }).click();
     await expect.element(page.getByText('Vælg prisdag')).toBeVisible();
+    // Days take taps only once the calendar has laid itself out.
+    await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
     // The calendar ends with the next day.
     await expect.element(page.getByRole('button', { name: 'onsdag 12. november' })).toBeDisabled();
     await page.getByRole('button', { name: 'onsdag 5. november' }).click();

@@ -6,6 +6,7 @@ import { HttpMobileRepository } from '../data/repository';
 import { platform } from '../platform';
 import type { MemoryHaptics } from '../platform/haptics_memory';
 import type { MemoryKeyValueStore } from '../platform/key_value_store_memory';
+import { control } from '../mocks/control';
 import { renderInApp } from '../test/test_app';
 import { VexloShell } from './vexlo_shell';
 
@@ -126,5 +127,43 @@ describe('settings sheet', () => {
     await expect
       .element(page.getByRole('button', { name: 'Vælg elprisområde, DK1' }))
       .toBeVisible();
+  });
+});
+
+describe('tabs that follow the price settings', () => {
+  const TODAY = 'mobile/electricity/today';
+
+  test("applying the Prices tab's basis sheet leaves the Today tab on the new basis", async () => {
+    await renderShell();
+    await expect.element(page.getByText('Kun spot · Inkl. moms')).toBeVisible();
+    await tab('Elpriser').click();
+    await expect
+      .element(page.getByRole('button', { name: 'Prisgrundlag og område' }))
+      .toBeVisible();
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    const before = control.requestsTo(TODAY).length;
+
+    await page.getByRole('button', { name: 'Prisgrundlag og område' }).click();
+    await expect.element(page.getByRole('button', { name: 'Vis mine priser' })).toBeInViewport();
+    await page.getByRole('button', { name: /^Elprisområde, / }).click({ force: true });
+    await page.getByRole('radio', { name: 'DK1 · Jylland og Fyn' }).click();
+    await expect
+      .element(page.getByRole('radio', { name: 'DK1 · Jylland og Fyn' }))
+      .not.toBeInTheDocument();
+    await page.getByRole('switch', { name: 'Inkludér moms' }).click({ force: true });
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+
+    await expect.poll(() => control.requestsTo(TODAY).length).toBeGreaterThan(before);
+    await tab('Overblik').click();
+    await expect
+      .element(page.getByRole('tabpanel', { name: 'Overblik' }).getByText('Kun spot · Ekskl. moms'))
+      .toBeVisible();
+    // The area and the VAT choice are stored one after the other, so the Today tab hears two
+    // changes; it starts a load for each and shows only the newer one.
+    const after = control.requestsTo(TODAY).slice(before);
+    expect(after.map((request) => Object.fromEntries(request.query))).toEqual([
+      { area: 'DK1', vat: 'included' },
+      { area: 'DK1', vat: 'excluded' },
+    ]);
   });
 });
