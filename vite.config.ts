@@ -70,6 +70,9 @@ const config = {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/test/setup_browser.ts'],
+          // Screens animate and wait on Ionic's own timers; one file at a time keeps those
+          // timings close to a phone's, however busy the machine is.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

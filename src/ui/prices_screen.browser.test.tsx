@@ -100,7 +100,19 @@ describe('PricesScreen: days', () => {
     await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
     // The calendar ends with the next day.
     await expect.element(page.getByRole('button', { name: 'onsdag 12. november' })).toBeDisabled();
-    await page.getByRole('button', { name: 'onsdag 5. november' }).click();
+    const day = page.getByRole('button', { name: 'onsdag 5. november' });
+    await expect.element(day).toBeEnabled();
+    // While the calendar is still settling its months a tap can land on a day it is
+    // replacing; tap again until the day is chosen.
+    await expect
+      .poll(
+        async () => {
+          if (day.query()?.getAttribute('aria-selected') !== 'true') await day.click();
+          return day.query()?.getAttribute('aria-selected');
+        },
+        { timeout: 10_000, interval: 300 },
+      )
+      .toBe('true');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     await expect.element(page.getByText('2025-11-05', { exact: true })).toBeVisible();
