@@ -9,6 +9,7 @@ import {
   nextDate,
   requestNumber,
   round,
+  slug,
 } from './stand_in_util';
 
 /** What a refused calculation answers: the status and the envelope's body. */
@@ -21,16 +22,6 @@ type Answer = { data: Record<string, unknown> } | Refusal;
 
 function refuse(field: string, text: string, status = 422): Refusal {
   return { status, body: { message: text, errors: { [field]: [text] } } };
-}
-
-function slug(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/æ/g, 'ae')
-    .replace(/ø/g, 'oe')
-    .replace(/å/g, 'aa')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
 }
 
 // ---------------------------------------------------------------------------------------------

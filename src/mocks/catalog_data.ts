@@ -1,6 +1,6 @@
 import { STATIONS, FUEL_TYPES } from './stations_data';
 import { TOWNS } from './places_data';
-import { hashText, round } from './stand_in_util';
+import { hashText, round, slug } from './stand_in_util';
 
 /**
  * The offer catalogues. Gas and heating oil are the shell's catalogues; electricity, fuel and
@@ -27,16 +27,6 @@ export interface Offer {
 }
 
 const STATUSES = ['current', 'current', 'reported', 'current', 'stale', 'reported', 'reference'];
-
-function slug(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/æ/g, 'ae')
-    .replace(/ø/g, 'oe')
-    .replace(/å/g, 'aa')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-}
 
 const GAS_SUPPLIERS = [
   'Bygas Danmark',

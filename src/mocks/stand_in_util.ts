@@ -135,3 +135,14 @@ export function requestNumber(value: unknown): number | undefined {
   if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(text)) return undefined;
   return Number(text);
 }
+
+/** A name as an id segment: lower case, Danish letters spelled out, dashes between words. */
+export function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/æ/g, 'ae')
+    .replace(/ø/g, 'oe')
+    .replace(/å/g, 'aa')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}

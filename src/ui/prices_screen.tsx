@@ -2,7 +2,6 @@ import {
   IonButton,
   IonChip,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonRefresher,
@@ -37,8 +36,9 @@ import { textRoleClass } from '../theme/vexlo_theme';
 import { EnergyChart } from './energy_chart';
 import { formatPrice, formatTimestamp } from './formatters';
 import { useLanguage, type AppLanguage } from './language';
-import { PageBackButton, useNavigator, type AppNavigator, type CloseRoute } from './navigator';
+import { PageBackButton, useNavigator, type AppNavigator } from './navigator';
 import { PriceBasisSheet, type PriceBasisChoice, type PriceMode } from './price_basis_sheet';
+import { PickerSheet } from './service_form';
 import { serviceError, tr } from './service_widgets';
 import { AppPanel, InfoBubble, PriceMetric, StatusView } from './widgets';
 import './prices_screen.css';
@@ -92,46 +92,6 @@ export function nextDay(day: Date): Date {
 function today(): Date {
   const now = new Date();
   return localDay(now.getFullYear(), now.getMonth() + 1, now.getDate()) ?? now;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The day picker
-
-interface DayPickerProps {
-  min: string;
-  max: string;
-  initial: string;
-  close: CloseRoute<string>;
-}
-
-function PriceDayPicker({ min, max, initial, close }: DayPickerProps) {
-  const language = useLanguage();
-  const [picked, setPicked] = useState(initial);
-  return (
-    <div className="vx-day-picker">
-      <p className={textRoleClass('labelLarge')}>Vælg prisdag</p>
-      <IonDatetime
-        presentation="date"
-        min={min}
-        max={max}
-        value={initial}
-        firstDayOfWeek={1}
-        locale={language === 'en' ? 'en-GB' : 'da-DK'}
-        onIonChange={(event) => {
-          const value = event.detail.value;
-          if (typeof value === 'string') setPicked(value);
-        }}
-      />
-      <div className="vx-day-picker-buttons">
-        <IonButton fill="clear" onClick={() => close()}>
-          {tr(language, 'Annuller', 'Cancel')}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => close(picked)}>
-          OK
-        </IonButton>
-      </div>
-    </div>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -314,7 +274,9 @@ class PricesScreenState {
     if (day === 2) {
       const initial = shown.getTime() > next.getTime() ? current : shown;
       const picked = await navigator.openSheet<string>((close) => (
-        <PriceDayPicker
+        <PickerSheet
+          presentation="date"
+          title="Vælg prisdag"
           min={FIRST_PRICE_DAY}
           max={dateString(next)}
           initial={dateString(initial)}

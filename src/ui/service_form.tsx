@@ -123,14 +123,26 @@ function localeOf(language: AppLanguage): string {
   return language === 'en' ? 'en-GB' : 'da-DK';
 }
 
-interface PickerProps {
+export interface PickerProps {
   presentation: 'date' | 'time';
   initial: string;
   close: CloseRoute<string>;
+  /** Earliest and latest choosable date, as "YYYY-MM-DD". */
+  min?: string;
+  max?: string;
+  /** A line above the calendar. */
+  title?: string;
 }
 
 /** A date or time picker in a sheet; closes with "YYYY-MM-DD" or "HH:MM" on OK. */
-function PickerSheet({ presentation, initial, close }: PickerProps) {
+export function PickerSheet({
+  presentation,
+  initial,
+  close,
+  min = '2000-01-01',
+  max = '2100-01-01',
+  title,
+}: PickerProps) {
   const language = useLanguage();
   const [value, setValue] = useState(initial);
   const choose = () => {
@@ -143,11 +155,12 @@ function PickerSheet({ presentation, initial, close }: PickerProps) {
   };
   return (
     <div className="vexlo-picker">
+      {title && <p className="vexlo-picker-title">{title}</p>}
       <IonDatetime
         presentation={presentation}
         value={value}
-        min="2000-01-01"
-        max="2100-01-01"
+        min={min}
+        max={max}
         locale={localeOf(language)}
         firstDayOfWeek={1}
         hourCycle="h23"
