@@ -2,9 +2,12 @@ import {
   IonAlert,
   IonButton,
   IonButtons,
+  IonHeader,
   IonIcon,
   IonModal,
+  IonTitle,
   IonToast,
+  IonToolbar,
   type BackButtonEvent,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
@@ -110,6 +113,27 @@ export function PageBackButton() {
         <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>
+  );
+}
+
+/** The app bar of a pushed page: the back arrow, the title and optional end actions. */
+export function PageAppBar({
+  title,
+  titleClassName,
+  actions,
+}: {
+  title: string;
+  titleClassName?: string;
+  actions?: ReactNode;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <PageBackButton />
+        <IonTitle className={titleClassName}>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
   );
 }
 

@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { PageBackButton } from './navigator';
+import { IonContent } from '@ionic/react';
+import { PageAppBar } from './navigator';
 import { PageHeading } from './widgets';
 import './placeholder_page.css';
 
@@ -14,12 +14,7 @@ export function PlaceholderPage({ title, pushed = false }: { title: string; push
   }
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={title} />
       <IonContent className="ion-padding" />
     </>
   );

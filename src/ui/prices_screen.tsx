@@ -2,7 +2,6 @@ import {
   IonButton,
   IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -10,8 +9,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import {
@@ -36,7 +33,7 @@ import { textRoleClass } from '../theme/vexlo_theme';
 import { EnergyChart } from './energy_chart';
 import { formatPrice, formatTimestamp } from './formatters';
 import { useLanguage, type AppLanguage } from './language';
-import { PageBackButton, useNavigator, type AppNavigator } from './navigator';
+import { PageAppBar, useNavigator, type AppNavigator } from './navigator';
 import { PriceBasisSheet, type PriceBasisChoice, type PriceMode } from './price_basis_sheet';
 import { PickerSheet } from './service_form';
 import { serviceError, tr } from './service_widgets';
@@ -741,12 +738,7 @@ export function PricesPage(props: PricesScreenProps) {
   const language = useLanguage();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>{tr(language, 'Elpriser', 'Electricity prices')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={tr(language, 'Elpriser', 'Electricity prices')} />
       <PricesScreen {...props} />
     </>
   );

@@ -3,16 +3,13 @@ import {
   IonChip,
   IonContent,
   IonDatetime,
-  IonHeader,
   IonIcon,
   IonInput,
   IonLabel,
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   calendarOutline,
@@ -23,7 +20,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { number, textOf, type JsonMap } from '../data/json';
-import { PageBackButton, useNavigator, useRoute, type CloseRoute } from './navigator';
+import { PageAppBar, useNavigator, useRoute, type CloseRoute } from './navigator';
 import { InfoNote } from './widgets';
 import { serviceError, tr, useLanguage, type AppLanguage } from './service_widgets';
 import './service_form.css';
@@ -413,12 +410,7 @@ export function ServiceForm({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={title} />
       <IonContent>
         <div className="vexlo-form">
           {intro !== undefined && (

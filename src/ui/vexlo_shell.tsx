@@ -35,7 +35,7 @@ import type { HttpMobileRepository } from '../data/repository';
 import { platform } from '../platform';
 import { useLanguage, type AppLanguage } from './language';
 import { moduleCopy } from './module_copy';
-import { PageBackButton, useNavigator } from './navigator';
+import { PageAppBar, useNavigator } from './navigator';
 import { showProfileSheet } from './profile_sheet';
 import { tr } from './service_widgets';
 import type { NotificationPayload, OpenUrl } from './shell_callbacks';
@@ -436,19 +436,15 @@ function ModulePage({
   const details = tr(language, 'Mine oplysninger', 'My details');
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle className="vx-module-page__title">
-            {moduleCopy(module.label, language)}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton title={details} aria-label={details} onClick={onProfile}>
-              <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar
+        title={moduleCopy(module.label, language)}
+        titleClassName="vx-module-page__title"
+        actions={
+          <IonButton title={details} aria-label={details} onClick={onProfile}>
+            <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="vx-page-width">{children}</div>
       </IonContent>
