@@ -26,8 +26,14 @@ test('a new user goes through onboarding, sees a price and changes the area', as
   await page.getByRole('button', { name: 'Vælg elprisområde, DK1' }).click();
   const areaSelect = page.locator('ion-select.vx-profile-sheet__area');
   await expect(areaSelect).toBeInViewport({ ratio: 1 });
-  await areaSelect.click({ force: true });
-  await page.getByRole('radio', { name: /DK2/ }).click();
+  // The sheet may still be sliding in when the first tap lands; tap again
+  // until the choices are open.
+  const dk2 = page.getByRole('radio', { name: /DK2/ });
+  await expect(async () => {
+    await areaSelect.click({ force: true });
+    await expect(dk2).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 40_000 });
+  await dk2.click();
   await page.getByRole('button', { name: 'Gem mine valg' }).click();
   await expect(page.getByRole('button', { name: 'Vælg elprisområde, DK2' })).toBeVisible();
 
