@@ -213,6 +213,31 @@ describe('setters', () => {
     },
   );
 
+  test('a batch of writes notifies once, after the last write, also when a later write fails', async () => {
+    const { store, prefs, notified } = prefsWith();
+    notified.mockImplementation(() => expect(store.peek('vat_included')).toBe(false));
+    await prefs.batch(async () => {
+      await prefs.setArea('DK1');
+      await prefs.setVatIncluded(false);
+    });
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    notified.mockReset();
+    store.refusedKeys.add('vat_included');
+    await expect(
+      prefs.batch(async () => {
+        await prefs.setArea('DK2');
+        await prefs.setVatIncluded(true);
+      }),
+    ).rejects.toBeInstanceOf(StateError);
+    expect([prefs.area, prefs.vatIncluded, notified.mock.calls.length]).toEqual(['DK2', false, 1]);
+
+    notified.mockReset();
+    store.refuseWrites = true;
+    await expect(prefs.batch(() => prefs.setArea('DK1'))).rejects.toBeInstanceOf(StateError);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
   test('an error of the store itself reaches the caller and changes nothing', async () => {
     const { store, prefs, notified } = prefsWith();
     store.failWith = new Error('disk');

@@ -88,6 +88,8 @@ export class AppPreferences extends ChangeNotifier {
   private readonly _favoriteWrites = new WriteQueue();
   /** Writes of the account-bound settings scope, one after another. */
   readonly accountWrites = new WriteQueue();
+  private _holding = 0;
+  private _heldChange = false;
 
   constructor(readonly store: KeyValueStore) {
     super();
@@ -139,6 +141,31 @@ export class AppPreferences extends ChangeNotifier {
 
   isFavorite(item: CatalogItem): boolean {
     return this._favorites.some((favorite) => favorite.id === item.id);
+  }
+
+  /**
+   * Runs several writes as one change: listeners hear a single notification once `writes`
+   * ends, also when it fails part-way, and only if something was stored.
+   */
+  async batch(writes: () => Promise<void>): Promise<void> {
+    this._holding += 1;
+    try {
+      await writes();
+    } finally {
+      this._holding -= 1;
+      if (this._holding === 0 && this._heldChange) {
+        this._heldChange = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  protected override notifyListeners(): void {
+    if (this._holding > 0) {
+      this._heldChange = true;
+      return;
+    }
+    super.notifyListeners();
   }
 
   async setArea(area: string): Promise<void> {

@@ -190,14 +190,14 @@ export const uiDictionary: ReadonlyMap<string, string> = new Map<string, string>
     'Your choices are saved on this phone. Area, VAT display and saved places can sync if enabled in My Vexlo. GPS location is not shared.',
   ],
   // Place search
-  ['Skriv mindst to tegn.', 'Type at least two characters.'],
+  ['Skriv mindst to tegn.', 'Enter at least two characters.'],
   ['Hvor skal vi kigge?', 'Where shall we look?'],
   [
     'Søg efter en dansk by eller et postnummer. GPS er valgfrit. Områdets centrum beregnes ud fra registrerede stationer.',
     "Search for a Danish town or postcode. GPS is optional. The area's centre is based on registered stations.",
   ],
   ['By eller postnummer', 'Town or postcode'],
-  ['Fx Odense eller 5000', 'E.g. Odense or 5000'],
+  ['Fx Odense eller 5000', 'For example, Odense or 5000'],
   ['Søg efter sted', 'Search for a place'],
   ['Ingen steder fundet. Prøv en nærliggende by.', 'No places found. Try a nearby town.'],
   // Planner

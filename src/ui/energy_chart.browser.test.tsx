@@ -165,10 +165,13 @@ describe('selection', () => {
     await userEvent.keyboard('{ArrowRight}');
     await expect.element(slider).toHaveAttribute('aria-valuenow', '1');
     await expect.element(slider).toHaveAttribute('aria-valuetext', 'Pris ikke oplyst');
+    await expect.element(page.getByText('01:00, næste interval')).toBeInTheDocument();
     await userEvent.keyboard('{ArrowRight}{ArrowRight}');
     await expect.element(slider).toHaveAttribute('aria-valuenow', '2');
+    await expect.element(page.getByText('02:00, næste interval')).toBeInTheDocument();
     await userEvent.keyboard('{ArrowLeft}');
     await expect.element(slider).toHaveAttribute('aria-valuenow', '1');
+    await expect.element(page.getByText('01:00, forrige interval')).toBeInTheDocument();
     // The last step went past the end and still reported the last index.
     expect(spy.mock.calls.map(([index]) => index)).toEqual([1, 2, 2, 1]);
   });

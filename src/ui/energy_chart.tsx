@@ -65,6 +65,8 @@ export function EnergyChart({
 }: EnergyChartProps) {
   const tr = (da: string, en: string) => (language === 'en' ? en : da);
   const [area, setArea] = useState<HTMLDivElement | null>(null);
+  // Spoken after a step with the keys: where the step went.
+  const [stepNote, setStepNote] = useState('');
   const dragPointer = useRef<number | null>(null);
   const width = useWidth(area);
   const gradientId = `energy-fill-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
@@ -140,6 +142,14 @@ export function EnergyChart({
     const index = target[event.key];
     if (index === undefined) return;
     event.preventDefault();
+    if (index === current + 1 || index === current - 1) {
+      const next = intervals[Math.min(Math.max(index, 0), n - 1)];
+      const direction =
+        index > current
+          ? tr(', næste interval', ', next interval')
+          : tr(', forrige interval', ', previous interval');
+      setStepNote(`${next?.label ?? ''}${direction}`);
+    }
     move(index);
   };
 
@@ -193,6 +203,9 @@ export function EnergyChart({
           />
         )}
       </div>
+      <span aria-live="polite" style={visuallyHidden}>
+        {stepNote}
+      </span>
       <div style={{ height: 8 }} />
       <div style={{ display: 'flex' }}>
         <span style={{ ...smallLabel, flex: 1, textAlign: 'left' }}>{intervals[0]?.label}</span>
@@ -213,6 +226,15 @@ export function EnergyChart({
     </div>
   );
 }
+
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
 
 function Legend({ color, label }: { color: string; label: string }) {
   return (

@@ -138,12 +138,32 @@ describe('PlaceSearchSheet', () => {
     },
   );
 
+  test('a too-short query while a search is under way leaves that search running', async () => {
+    let release = () => {};
+    worker.use(
+      http.get(apiPath('mobile/places'), async () => {
+        await new Promise<void>((go) => (release = go));
+        return HttpResponse.json(searchPlaces('Aarhus'));
+      }),
+    );
+    await openSheet();
+    await submit('Aarhus');
+    await expect.poll(() => control.requestsTo('mobile/places')).toHaveLength(1);
+    await submit('a');
+    await expect.element(page.getByText('Skriv mindst to tegn.')).toBeVisible();
+    await expect.element(progress()).toBeVisible();
+    release();
+    await expect.element(page.getByRole('button', { name: '8000 Aarhus C' })).toBeVisible();
+    await expect.element(progress()).not.toBeInTheDocument();
+    expect(control.requestsTo('mobile/places')).toHaveLength(1);
+  });
+
   test('in English the texts are English; the client text stays Danish', async () => {
     await openSheet('en');
     const english = page.getByRole('textbox', { name: 'Town or postcode' });
     await english.fill('a');
     await page.getByRole('button', { name: 'Search for a place' }).click();
-    await expect.element(page.getByText('Type at least two characters.')).toBeVisible();
+    await expect.element(page.getByText('Enter at least two characters.')).toBeVisible();
 
     worker.use(http.get(apiPath('mobile/places'), () => HttpResponse.error(), { once: true }));
     await english.fill('Odense');

@@ -77,14 +77,14 @@ export function PlaceSearchSheet({ repository }: PlaceSearchSheetProps) {
 
   async function _search() {
     const text = query.current.trim();
-    // Every submission supersedes the one before, also one that is too short.
-    const mine = ++searches.current;
-    const latest = () => shown.current && searches.current === mine;
+    // A query that is too short only says so; a search already under way goes on.
     if (Array.from(text).length < 2) {
-      setBusy(false);
       setError(uiText('Skriv mindst to tegn.', language));
       return;
     }
+    // Each search that is sent supersedes the one before.
+    const mine = ++searches.current;
+    const latest = () => shown.current && searches.current === mine;
     setBusy(true);
     setError(undefined);
     try {

@@ -37,7 +37,7 @@ async function showPrices(options: { date?: string; area?: string } = {}) {
   const parts = setUp();
   const app = await renderInApp(
     <Root settings={parts.settings}>
-      <PricesScreen repository={parts.repository} settings={parts.settings} {...options} />
+      <PricesScreen repository={parts.repository} preferences={parts.settings} {...options} />
     </Root>,
   );
   return { ...parts, app };
@@ -295,7 +295,9 @@ describe('PricesScreen: the price basis sheet', () => {
         grid_area_code: 'MIDT-N2',
       },
     ]);
-    expect(seen).toEqual(['DK1:true', 'DK1:false']);
+    // Area first, then VAT, heard by the other listeners as one change.
+    expect(store.writes.map((write) => write.key).slice(-2)).toEqual(['area', 'vat_included']);
+    expect(seen).toEqual(['DK1:false']);
     expect([store.peek('area'), store.peek('vat_included')]).toEqual(['DK1', false]);
 
     await page.getByRole('button', { name: 'Prisdele. Vis detaljer' }).click();
@@ -355,7 +357,7 @@ describe('PricesScreen opened for a day and an area', () => {
     const { settings, repository } = setUp();
     const app = await renderInApp(<p>Forside</p>);
     void app.navigator.push(() => (
-      <PricesPage repository={repository} settings={settings} date="2025-11-03" area="DK1" />
+      <PricesPage repository={repository} preferences={settings} date="2025-11-03" area="DK1" />
     ));
     await expect.element(page.getByRole('button', { name: 'Tilbage' })).toBeVisible();
     await loaded();

@@ -99,7 +99,7 @@ type Day = 0 | 1 | 2;
 
 interface Context {
   repository: HttpMobileRepository;
-  settings: AppPreferences;
+  preferences: AppPreferences;
   navigator: AppNavigator;
   language: AppLanguage;
 }
@@ -140,25 +140,25 @@ class PricesScreenState {
   }
 
   get area(): string {
-    return this.areaOverride ?? this.context.settings.area;
+    return this.areaOverride ?? this.context.preferences.area;
   }
 
   get profile(): string {
-    return `${this.area}:${this.context.settings.vatIncluded ? 'true' : 'false'}`;
+    return `${this.area}:${this.context.preferences.vatIncluded ? 'true' : 'false'}`;
   }
 
   start(): () => void {
     this.mounted = true;
-    const { settings } = this.context;
+    const { preferences } = this.context;
     const unlisten = platform.appLifecycle.addListener(this.lifecycle);
-    settings.addListener(this.changed);
+    preferences.addListener(this.changed);
     void this.load().catch(() => {});
     return () => {
       this.mounted = false;
       this.generation += 1;
       this.cancelTimer();
       unlisten();
-      settings.removeListener(this.changed);
+      preferences.removeListener(this.changed);
     };
   }
 
@@ -177,7 +177,7 @@ class PricesScreenState {
     if (this.profile === this.signature) return;
     this.signature = this.profile;
     const code = this.gridAreaCode;
-    const area = this.context.settings.area;
+    const area = this.context.preferences.area;
     const offered = this.series?.gridOptions.some(
       (option) => option.code === code && option.priceArea === area,
     );
@@ -193,12 +193,12 @@ class PricesScreenState {
     this.loading = true;
     this.error = undefined;
     this.rebuild();
-    const { repository, settings } = this.context;
+    const { repository, preferences } = this.context;
     try {
       const series = await repository.series(this.area, {
         date: this.date,
         resolution: this.resolution,
-        vatIncluded: settings.vatIncluded,
+        vatIncluded: preferences.vatIncluded,
         mode: this.mode,
         gridAreaCode: this.gridAreaCode,
       });
@@ -257,13 +257,13 @@ class PricesScreenState {
   }
 
   private async selectDay(day: Day): Promise<void> {
-    const { repository, settings, navigator } = this.context;
+    const { repository, preferences, navigator } = this.context;
     const shown = (this.series && parseDay(this.series.date)) ?? today();
     let current: Date;
     if (this.day === 0 && this.series) {
       current = shown;
     } else {
-      const snapshot = await repository.today(settings.area, settings.vatIncluded);
+      const snapshot = await repository.today(preferences.area, preferences.vatIncluded);
       current = parseDay(snapshot.date) ?? today();
     }
     if (!this.mounted) return;
@@ -296,12 +296,12 @@ class PricesScreenState {
   }
 
   async openSettings(): Promise<void> {
-    const { navigator, settings } = this.context;
+    const { navigator, preferences } = this.context;
     const initial: PriceBasisChoice = {
       area: this.area,
       mode: this.mode,
       gridAreaCode: this.gridAreaCode,
-      vatIncluded: settings.vatIncluded,
+      vatIncluded: preferences.vatIncluded,
     };
     const gridOptions = this.series?.gridOptions ?? [];
     const choice = await navigator.openSheet<PriceBasisChoice>((close) => (
@@ -309,16 +309,19 @@ class PricesScreenState {
     ));
     if (!choice || !this.mounted) return;
     this.areaOverride = undefined;
-    // Our own two writes must not each start a load; the listener comes back however they end.
-    settings.removeListener(this.changed);
+    // Our own writes must not start a load here, and the other tabs hear them as one change;
+    // the listener comes back however they end.
+    preferences.removeListener(this.changed);
     let failure: unknown;
     try {
-      await settings.setArea(choice.area);
-      await settings.setVatIncluded(choice.vatIncluded);
+      await preferences.batch(async () => {
+        await preferences.setArea(choice.area);
+        await preferences.setVatIncluded(choice.vatIncluded);
+      });
     } catch (error) {
       failure = error;
     } finally {
-      if (this.mounted) settings.addListener(this.changed);
+      if (this.mounted) preferences.addListener(this.changed);
     }
     if (!this.mounted) return;
     this.signature = this.profile;
@@ -337,7 +340,7 @@ class PricesScreenState {
 
 export interface PricesScreenProps {
   repository: HttpMobileRepository;
-  settings: AppPreferences;
+  preferences: AppPreferences;
   /** A day "YYYY-MM-DD" to open on, as a picked date. */
   date?: string;
   /** "DK1" or "DK2", shown instead of the saved area until the price basis is saved. */
@@ -348,14 +351,14 @@ export interface PricesScreenProps {
  * The Prices tab: one day of electricity prices as chart or table, with its day choice, price
  * basis and periodic reload. Place it where an `IonContent` may go.
  */
-export function PricesScreen({ repository, settings, date, area }: PricesScreenProps) {
+export function PricesScreen({ repository, preferences, date, area }: PricesScreenProps) {
   const navigator = useNavigator();
   const language = useLanguage();
   const [, setTick] = useState(0);
   const [state] = useState(
-    () => new PricesScreenState({ repository, settings, navigator, language }, date, area),
+    () => new PricesScreenState({ repository, preferences, navigator, language }, date, area),
   );
-  state.context = { repository, settings, navigator, language };
+  state.context = { repository, preferences, navigator, language };
   state.rebuild = () => setTick((tick) => tick + 1);
 
   useEffect(() => state.start(), [state]);
@@ -370,7 +373,9 @@ export function PricesScreen({ repository, settings, date, area }: PricesScreenP
   const s = state;
   const mode =
     s.mode === 'charges' ? t('Spot + afgifter', 'Spot + charges') : t('Kun spot', 'Spot only');
-  const vat = settings.vatIncluded ? t('Inkl. moms', 'Incl. VAT') : t('Ekskl. moms', 'Excl. VAT');
+  const vat = preferences.vatIncluded
+    ? t('Inkl. moms', 'Incl. VAT')
+    : t('Ekskl. moms', 'Excl. VAT');
 
   let body: ReactNode;
   if (s.loading) {
@@ -694,7 +699,7 @@ function PricesContent({
                     label={t('Prisdele', 'Price components')}
                     icon={layersOutline}
                     sheetTitle={`${t('Prisens sammensætning', 'Price breakdown')} · ${selected.label}`}
-                    sheetBody={breakdown(selected, s.context.settings.vatIncluded, language)}
+                    sheetBody={breakdown(selected, s.context.preferences.vatIncluded, language)}
                   />
                 </div>
               )}

@@ -100,7 +100,7 @@ function ProfileEditor({
           className="vx-profile-sheet__area"
           label={t('Dit elprisområde')}
           labelPlacement="floating"
-          fill="outline"
+          fill="solid"
           interface="popover"
           value={chosenArea}
           disabled={saving}
@@ -113,7 +113,7 @@ function ProfileEditor({
           className={fieldError ? 'ion-invalid ion-touched' : undefined}
           label={t('Forventet årligt elforbrug')}
           labelPlacement="floating"
-          fill="outline"
+          fill="solid"
           inputmode="numeric"
           value={consumption}
           aria-invalid={fieldError ? 'true' : undefined}

@@ -357,7 +357,7 @@ export function ServiceForm({
           <IonSelect
             label={label}
             labelPlacement="floating"
-            fill="outline"
+            fill="solid"
             interface="popover"
             className={invalid}
             errorText={error}
@@ -379,7 +379,7 @@ export function ServiceForm({
           <IonInput
             label={label}
             labelPlacement="floating"
-            fill="outline"
+            fill="solid"
             className={invalid}
             errorText={error}
             disabled={saving}

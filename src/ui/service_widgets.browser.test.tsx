@@ -181,7 +181,10 @@ test('a ServiceTile runs its action on a tap anywhere on the row', async () => {
   );
   await page.getByText('2 nye').click();
   await page.getByText('Regninger').click();
-  expect(taps).toBe(2);
+  // The panel's very corner belongs to the row too.
+  const panel = document.querySelector('.vexlo-service-tile .vx-panel')!;
+  await page.elementLocator(panel).click({ position: { x: 3, y: 3 } });
+  expect(taps).toBe(3);
 });
 
 test('sharePrivateFile hands the bytes, the name and the type to the share sheet', async () => {

@@ -105,7 +105,7 @@ export interface ServiceTileProps {
 export function ServiceTile({ icon, title, subtitle, onTap, trailing }: ServiceTileProps) {
   return (
     <div className="vexlo-service-tile">
-      <AppPanel>
+      <AppPanel padding={0}>
         <IonItem button detail={false} lines="none" onClick={onTap}>
           <div slot="start" className="vexlo-service-tile-icon">
             <IonIcon icon={icon} aria-hidden="true" />

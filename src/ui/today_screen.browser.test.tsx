@@ -63,7 +63,7 @@ async function renderToday(options: { language?: 'da' | 'en' } = {}) {
   const screen = await renderInApp(
     <TodayScreen
       repository={repository}
-      settings={settings}
+      preferences={settings}
       {...callbacks}
       client={PersonalClient.forRepository(repository)}
     />,

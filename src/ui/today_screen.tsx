@@ -47,7 +47,7 @@ import './today_screen.css';
 export interface TodayScreenProps {
   repository: HttpMobileRepository;
   /** Price area and VAT choice; listened to. */
-  settings: AppPreferences;
+  preferences: AppPreferences;
   /** The module tiles. */
   openModule: (module: EnergyModule) => void;
   /** Quick action "Planlæg". */
@@ -120,7 +120,7 @@ interface Applied {
  */
 export function TodayScreen({
   repository,
-  settings,
+  preferences,
   openModule,
   showPlanTab,
   openBill,
@@ -140,7 +140,7 @@ export function TodayScreen({
   const [error, setError] = useState<string | undefined>(undefined);
   const [loadCounter, setLoadCounter] = useState(0);
   // Read by the VAT line; rebuilt on every notification of the settings store.
-  const [vatIncluded, setVatIncluded] = useState(settings.vatIncluded);
+  const [vatIncluded, setVatIncluded] = useState(preferences.vatIncluded);
 
   const counter = useRef(0);
   const shown = useRef(false);
@@ -153,7 +153,7 @@ export function TodayScreen({
     let refreshTimer: ReturnType<typeof setTimeout> | undefined;
     let snapshot: SpotSnapshot | undefined;
     let clockOffset = 0;
-    const profile = () => `${settings.area}:${settings.vatIncluded}`;
+    const profile = () => `${preferences.area}:${preferences.vatIncluded}`;
     let signature = profile();
 
     const cancelTimer = () => {
@@ -177,8 +177,8 @@ export function TodayScreen({
       setLoading(true);
       setError(undefined);
       try {
-        const area = settings.area;
-        const vat = settings.vatIncluded;
+        const area = preferences.area;
+        const vat = preferences.vatIncluded;
         // Started first and awaited last; caught at once, so a failure of `today` never
         // leaves this one unhandled. A failed series only hides the curve.
         const seriesCall = repository.series(area, { vatIncluded: vat }).then(
@@ -203,13 +203,13 @@ export function TodayScreen({
     loadRef.current = _load;
 
     const _profileChanged = () => {
-      setVatIncluded(settings.vatIncluded);
+      setVatIncluded(preferences.vatIncluded);
       const current = profile();
       if (current === signature) return;
       signature = current;
       void _load();
     };
-    settings.addListener(_profileChanged);
+    preferences.addListener(_profileChanged);
 
     const removeLifecycle = lifecycle?.addListener((state) => {
       foreground = state === 'resumed';
@@ -223,9 +223,9 @@ export function TodayScreen({
       counter.current += 1;
       cancelTimer();
       removeLifecycle?.();
-      settings.removeListener(_profileChanged);
+      preferences.removeListener(_profileChanged);
     };
-  }, [repository, settings]);
+  }, [repository, preferences]);
 
   const load = () => void loadRef.current().catch(() => {});
 

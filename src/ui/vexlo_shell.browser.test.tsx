@@ -158,11 +158,9 @@ describe('tabs that follow the price settings', () => {
     await expect
       .element(page.getByRole('tabpanel', { name: 'Overblik' }).getByText('Kun spot · Ekskl. moms'))
       .toBeVisible();
-    // The area and the VAT choice are stored one after the other, so the Today tab hears two
-    // changes; it starts a load for each and shows only the newer one.
+    // The area and the VAT choice reach the Today tab as one change: one load, on both.
     const after = control.requestsTo(TODAY).slice(before);
     expect(after.map((request) => Object.fromEntries(request.query))).toEqual([
-      { area: 'DK1', vat: 'included' },
       { area: 'DK1', vat: 'excluded' },
     ]);
   });

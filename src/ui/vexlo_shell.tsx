@@ -257,7 +257,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
         return (
           <TodayScreen
             repository={repository}
-            settings={preferences}
+            preferences={preferences}
             openModule={(module) => void _openModule(module)}
             showPlanTab={() => _select(ShellTab.plan)}
             openBill={() => void _bill()}
@@ -270,7 +270,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
           />
         );
       case ShellTab.prices:
-        return <PricesScreen repository={repository} settings={preferences} />;
+        return <PricesScreen repository={repository} preferences={preferences} />;
       case ShellTab.map:
         return (
           <ExploreScreen
