@@ -49,6 +49,19 @@ describe('DecisionClient requests', () => {
     expect(data.module).toBe('ev');
   });
 
+  it('posts a calculation below /mobile/decisions/ and answers with a copy of "data"', async () => {
+    const body = { km: '15000', unit_price_a: '13.5', unit_price_b: '12.9' };
+    const data = await client().calculate('fuel', body);
+    const [request] = control.requestsTo('mobile/decisions/fuel', 'POST');
+    expect(request?.url.href).toBe(`${BASE}/mobile/decisions/fuel`);
+    expect(request?.headers.get('content-type')).toBe('application/json');
+    expect(request?.headers.get('accept')).toBe('application/json');
+    await vi.waitFor(() => expect(request?.body).toBe(JSON.stringify(body)));
+    expect(data).toMatchObject({ module: 'fuel', choice: 'b' });
+    await expect(client().calculate('..', body)).rejects.toBeInstanceOf(ArgumentError);
+    expect(control.requestsTo('mobile/decisions/fuel')).toHaveLength(1);
+  });
+
   it('reads a reference with its parameters as texts in their order', async () => {
     await client().reference('fuel', { family: 'petrol', source: 'drivkraft', years: 5 });
     await client()

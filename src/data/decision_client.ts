@@ -37,11 +37,11 @@ export class DecisionClient {
     return this._request('journeys/preview', body);
   }
 
-  calculate(kind: string, body: JsonMap): Promise<JsonMap> {
+  async calculate(kind: string, body: JsonMap): Promise<JsonMap> {
     return this._request(`decisions/${pathSegments(kind)}`, body);
   }
 
-  reference(kind: string, parameters: ReferenceParameters): Promise<JsonMap> {
+  async reference(kind: string, parameters: ReferenceParameters): Promise<JsonMap> {
     const entries =
       parameters instanceof Map
         ? [...(parameters as ReadonlyMap<string, unknown>)]

@@ -1,3 +1,5 @@
+import { ArgumentError } from './errors';
+
 /**
  * The one HTTP exchange the API clients stand on. A call either answers with the status and
  * the whole body, or fails with `HttpTimeout` or `HttpConnectionError`; each client turns those
@@ -95,9 +97,20 @@ export function bodyText(response: HttpResponse): string {
   return new TextDecoder().decode(response.bytes);
 }
 
-/** Joins path segments taken from data, each one percent-encoded. */
+/**
+ * Joins path segments taken from data, each one percent-encoded. An empty segment, "." or ".."
+ * would move the request to another path, so it is refused.
+ */
 export function pathSegments(...segments: (string | number)[]): string {
-  return segments.map((segment) => encodeURIComponent(String(segment))).join('/');
+  return segments
+    .map((segment) => {
+      const text = String(segment);
+      if (/^\.{0,2}$/.test(text)) {
+        throw new ArgumentError('A path segment must not be empty, "." or "..".', text);
+      }
+      return encodeURIComponent(text);
+    })
+    .join('/');
 }
 
 /** `relative` (no leading slash) below `base`, whose path is kept. */

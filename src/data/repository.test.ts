@@ -167,6 +167,20 @@ describe('HttpMobileRepository requests', () => {
   });
 });
 
+describe('HttpMobileRepository ids in paths', () => {
+  const repository = new HttpMobileRepository(BASE);
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a detail id ".."', () => repository.detail(EnergyModule.fuel, '..', true)],
+    ['a detail id "."', () => repository.detail(EnergyModule.gas, '.', true)],
+    ['an empty postcode', () => repository.postcode('')],
+    ['a postcode ".."', () => repository.postcode('..')],
+  ])('%s is refused before anything is sent', async (_name, call) => {
+    await expect(call()).rejects.toBeInstanceOf(ArgumentError);
+    expect(control.requests).toHaveLength(0);
+  });
+});
+
 describe('HttpMobileRepository failures', () => {
   const repository = new HttpMobileRepository(BASE);
 

@@ -69,11 +69,11 @@ export class HttpMobileRepository {
     );
   }
 
-  mapData(module: EnergyModule, body: JsonMap): Promise<JsonMap> {
+  async mapData(module: EnergyModule, body: JsonMap): Promise<JsonMap> {
     return this._object(`mobile/map/${pathSegments(module.key)}`, { body });
   }
 
-  detail(module: EnergyModule, id: string, vatIncluded: boolean): Promise<JsonMap> {
+  async detail(module: EnergyModule, id: string, vatIncluded: boolean): Promise<JsonMap> {
     return this._object(`mobile/details/${pathSegments(module.key, id)}`, {
       query: [['vat', vatValue(vatIncluded)]],
     });
@@ -112,7 +112,7 @@ export class HttpMobileRepository {
   }
 
   /** `kind` is "home" or "public". */
-  evCost(kind: string, body: JsonMap): Promise<JsonMap> {
+  async evCost(kind: string, body: JsonMap): Promise<JsonMap> {
     return this._object(`ev/cost/${pathSegments(kind)}`, { body });
   }
 
@@ -120,7 +120,7 @@ export class HttpMobileRepository {
     return this._object('electricity/compare', { body });
   }
 
-  postcode(postcode: string): Promise<JsonMap> {
+  async postcode(postcode: string): Promise<JsonMap> {
     return this._object(`electricity/postcodes/${pathSegments(postcode)}`, {});
   }
 
