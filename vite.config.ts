@@ -17,7 +17,7 @@ export function chromiumPath(): string | undefined {
   }
 }
 
-const chromiumArgs = [
+export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
