@@ -142,7 +142,8 @@ export function EnergyChart({
     const index = target[event.key];
     if (index === undefined) return;
     event.preventDefault();
-    if (index === current + 1 || index === current - 1) {
+    // An arrow key is one step; Home and End are jumps and say nothing extra.
+    if (event.key.startsWith('Arrow')) {
       const next = intervals[Math.min(Math.max(index, 0), n - 1)];
       const direction =
         index > current
