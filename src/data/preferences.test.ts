@@ -139,19 +139,34 @@ describe('the location record', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  test('queued writes are stored in call order; a refused first write fails only its caller', async () => {
-    const { store, prefs } = prefsWith();
-    store.refuseNext = 1;
-    const first = prefs.setLocationChoice(LocationMode.manual, { place: aarhus });
-    const second = prefs.setLocationChoice(LocationMode.device);
-    await expect(first).rejects.toThrow(new StateError('Could not save location preference.'));
-    await expect(second).resolves.toBeUndefined();
-    expect(store.writes.map((w) => w.value)).toEqual([
-      '{"consent_version":1,"mode":"manual","place":{"label":"Aarhus","latitude":56.15,"longitude":10.2}}',
-      '{"consent_version":1,"mode":"device"}',
-    ]);
-    expect(prefs.locationMode).toBe(LocationMode.device);
-  });
+  test.each<[string, boolean]>([
+    ['stored', true],
+    ['refused', false],
+  ])(
+    'a slow first write that is %s still lands before the second; each caller sees its own outcome',
+    async (_, stored) => {
+      const { store, prefs, notified } = prefsWith();
+      const release = store.holdNextWrite();
+      if (!stored) store.refuseNext = 1;
+      const first = prefs.setLocationChoice(LocationMode.manual, { place: aarhus });
+      const second = prefs.setLocationChoice(LocationMode.device);
+      // A whole turn of the event loop: an unqueued second write would be done by now.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(store.writes).toHaveLength(1);
+      release();
+      if (stored) await expect(first).resolves.toBeUndefined();
+      else
+        await expect(first).rejects.toThrow(new StateError('Could not save location preference.'));
+      await expect(second).resolves.toBeUndefined();
+      expect(store.writes.map((w) => w.value)).toEqual([
+        '{"consent_version":1,"mode":"manual","place":{"label":"Aarhus","latitude":56.15,"longitude":10.2}}',
+        '{"consent_version":1,"mode":"device"}',
+      ]);
+      expect(store.peek('location_choice_v1')).toBe('{"consent_version":1,"mode":"device"}');
+      expect([prefs.locationMode, prefs.manualPlace]).toEqual([LocationMode.device, undefined]);
+      expect(notified).toHaveBeenCalledTimes(stored ? 2 : 1);
+    },
+  );
 });
 
 describe('setters', () => {
