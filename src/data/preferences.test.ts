@@ -231,26 +231,48 @@ describe('setters', () => {
   test('a batch of writes notifies once, after the last write, also when a later write fails', async () => {
     const { store, prefs, notified } = prefsWith();
     notified.mockImplementation(() => expect(store.peek('vat_included')).toBe(false));
-    await prefs.batch(async () => {
-      await prefs.setArea('DK1');
-      await prefs.setVatIncluded(false);
+    await prefs.batch(async (batch) => {
+      await batch.setArea('DK1');
+      await batch.setVatIncluded(false);
     });
     expect(notified).toHaveBeenCalledTimes(1);
 
     notified.mockReset();
     store.refusedKeys.add('vat_included');
     await expect(
-      prefs.batch(async () => {
-        await prefs.setArea('DK2');
-        await prefs.setVatIncluded(true);
+      prefs.batch(async (batch) => {
+        await batch.setArea('DK2');
+        await batch.setVatIncluded(true);
       }),
     ).rejects.toBeInstanceOf(StateError);
     expect([prefs.area, prefs.vatIncluded, notified.mock.calls.length]).toEqual(['DK2', false, 1]);
 
     notified.mockReset();
     store.refuseWrites = true;
-    await expect(prefs.batch(() => prefs.setArea('DK1'))).rejects.toBeInstanceOf(StateError);
+    await expect(prefs.batch((batch) => batch.setArea('DK1'))).rejects.toBeInstanceOf(StateError);
     expect(notified).not.toHaveBeenCalled();
+  });
+
+  test('a batch holds only its own notifications, even while one of its writes hangs', async () => {
+    const { store, prefs, notified } = prefsWith();
+    const release = store.holdNextWrite();
+    let batchWritten = false;
+    const running = prefs.batch(async (batch) => {
+      await batch.setArea('DK1');
+      await batch.setAnnualConsumption(2500);
+      batchWritten = true;
+    });
+    // Another screen writes while the batch's first write hangs.
+    await prefs.setLanguage('en');
+    await prefs.toggleFavorite(item('gas-1'));
+    await prefs.setLocationChoice(LocationMode.device);
+    expect(notified).toHaveBeenCalledTimes(3);
+    expect(batchWritten).toBe(false);
+
+    release();
+    await running;
+    expect(notified).toHaveBeenCalledTimes(4);
+    expect([prefs.area, prefs.annualConsumption]).toEqual(['DK1', 2500]);
   });
 
   test('an error of the store itself reaches the caller and changes nothing', async () => {
