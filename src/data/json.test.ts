@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decimalText, number, timestamp } from './json';
+import { decimalText, jsonSourceAt, number, timestamp } from './json';
 
 describe('number', () => {
   test.each<[unknown, number | undefined]>([
@@ -66,4 +66,19 @@ test.each<[number, string]>([
   [12.5, '12.5'],
 ])('decimalText(%s) is %s', (value, text) => {
   expect(decimalText(value)).toBe(text);
+});
+
+describe('jsonSourceAt', () => {
+  test.each<[string, string[], string | undefined]>([
+    ['{"meta":{"total":12.0}}', ['meta', 'total'], '12.0'],
+    ['{ "meta" : { "page" : -1E2 , "x" : 1 } }', ['meta', 'page'], '-1E2'],
+    ['{"a":"}\\"{","meta":{"s":"\\"total\\":1.5","total":3}}', ['meta', 'total'], '3'],
+    ['{"data":[{"meta":{"total":1.5}}],"meta":{"total":2}}', ['meta', 'total'], '2'],
+    ['{"meta":{"deep":{"total":1.5}}}', ['meta', 'total'], undefined],
+    ['{"meta":{"total":1.5,"total":7}}', ['meta', 'total'], '7'],
+    ['{"meta":[{"total":1}]}', ['meta', 'total'], undefined],
+    ['{"meta":{"list":[1, [2]],"sel":{"a":"b"}}}', ['meta', 'sel'], '{"a":"b"}'],
+  ])('%s at %j is %s', (text, path, written) => {
+    expect(jsonSourceAt(text, path)).toBe(written);
+  });
 });

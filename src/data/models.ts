@@ -1,5 +1,13 @@
 import { FormatError } from './errors';
-import { decimalText, isJsonMap, number, textOf, timestamp, type JsonMap } from './json';
+import {
+  decimalText,
+  isJsonMap,
+  jsonSourceAt,
+  number,
+  textOf,
+  timestamp,
+  type JsonMap,
+} from './json';
 
 export { number, timestamp } from './json';
 
@@ -437,10 +445,16 @@ export class CatalogResult {
   }
 }
 
-/** "total": 12.0 decodes to 12; the answer's text still shows it was written as a real. */
+/**
+ * "total": 12.0 decodes to 12; the answer's text still shows it was written as a real. Only
+ * the page's own counts are looked at, never a key of the same name inside an item.
+ */
 function rejectRealMetaIntegers(rawText: string): void {
-  if (/"(?:total|page|last_page)"\s*:\s*-?\d+(?:\.\d+|[eE][+-]?\d+)/.test(rawText)) {
-    throw new TypeError('meta holds a real where an integer belongs.');
+  for (const key of ['total', 'page', 'last_page']) {
+    const written = jsonSourceAt(rawText, ['meta', key]);
+    if (written !== undefined && !/^-?\d+$/.test(written)) {
+      throw new TypeError(`meta.${key} holds a real where an integer belongs.`);
+    }
   }
 }
 
