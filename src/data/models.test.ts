@@ -195,6 +195,18 @@ describe('CatalogQuery.toParameters', () => {
       ['type', 'fixed'],
     ]);
   });
+
+  test("an electricity filter named price_area leaves the app's area first", () => {
+    const sent = query(EnergyModule.electricity, 'price', [
+      ['type', 'fixed'],
+      ['price_area', 'DK2'],
+    ]);
+    expect(sent.slice(0, 2)).toEqual([
+      ['price_area', 'DK1'],
+      ['type', 'fixed'],
+    ]);
+    expect(sent.filter(([key]) => key === 'price_area')).toHaveLength(1);
+  });
 });
 
 describe('CatalogResult', () => {

@@ -353,7 +353,8 @@ export class CatalogQuery {
   toParameters(): Map<string, string> {
     const parameters = new Map<string, string>();
     if (this.module === EnergyModule.electricity) parameters.set('price_area', this.priceArea);
-    for (const [key, value] of this.filters) parameters.set(key, value);
+    // The app's own area stays as it is; a filter of the same name cannot replace it.
+    for (const [key, value] of this.filters) if (!parameters.has(key)) parameters.set(key, value);
     parameters.set('q', this.q);
     parameters.set(
       'sort',
