@@ -318,6 +318,32 @@ describe('favourites', () => {
     expect(new AppPreferences(store).favorites.map((f) => f.id)).toEqual(['gas-1', 'oil-2']);
   });
 
+  test.each<[string, Partial<{ url: string; checkedAt: Date }>]>([
+    ['a url that is no URI', { url: 'example.test/gas-1' }],
+    ['an empty url', { url: '' }],
+    ['a check time that is no time', { checkedAt: new Date(Number.NaN) }],
+  ])('an item with %s is refused before anything is stored', async (_, change) => {
+    const { store, prefs, notified } = prefsWith();
+    const base = item('gas-1');
+    const broken = new CatalogItem(
+      base.id,
+      base.title,
+      base.subtitle,
+      base.logoUrl,
+      base.status,
+      change.url ?? base.url,
+      base.price,
+      base.facts,
+      change.checkedAt,
+    );
+    await expect(prefs.toggleFavorite(broken)).rejects.toThrow(
+      new ArgumentError('Invalid favourite.', broken),
+    );
+    expect([store.writes, prefs.favorites, notified.mock.calls]).toEqual([[], [], []]);
+    await prefs.toggleFavorite(base);
+    expect(prefs.favorites).toEqual([base]);
+  });
+
   test("a favourite's JSON form survives a restart with every key", async () => {
     const full = CatalogItem.fromJson({
       id: 'ev-9',

@@ -209,13 +209,16 @@ export class AppPreferences extends ChangeNotifier {
 
   /**
    * Adds the item, or removes every entry with its id. Toggles run one after another, each on
-   * the list as the previous one left it, so two quick taps never lose the first.
+   * the list as the previous one left it, so two quick taps never lose the first. An item whose
+   * stored form would not read back at the next start is refused before anything is stored.
    */
   toggleFavorite(item: CatalogItem): Promise<void> {
     return this._favoriteWrites.run(async () => {
-      const next = this.isFavorite(item)
-        ? this._favorites.filter((favorite) => favorite.id !== item.id)
-        : [...this._favorites, item];
+      const adding = !this.isFavorite(item);
+      if (adding && !readsBack(item)) throw new ArgumentError('Invalid favourite.', item);
+      const next = adding
+        ? [...this._favorites, item]
+        : this._favorites.filter((favorite) => favorite.id !== item.id);
       const texts = next.map((favorite) => JSON.stringify(favorite.toJson()));
       if (!(await this.store.setStringList(keys.favorites, texts))) {
         throw new StateError('Could not save favourites.');
@@ -296,6 +299,16 @@ export class AppPreferences extends ChangeNotifier {
         // An unreadable favourite is skipped; the next toggle rewrites the list without it.
       }
     }
+  }
+}
+
+/** Whether the item's stored form reads back as a favourite, as it must at the next start. */
+function readsBack(item: CatalogItem): boolean {
+  try {
+    const value: unknown = JSON.parse(JSON.stringify(item.toJson()));
+    return isJsonMap(value) && CatalogItem.fromJson(value).id === item.id;
+  } catch {
+    return false;
   }
 }
 
