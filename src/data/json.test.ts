@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { decimalText, jsonSourceAt, number, timestamp } from './json';
 
 describe('number', () => {
@@ -26,6 +26,59 @@ describe('number', () => {
   });
 });
 
+test('the unit tests run in Copenhagen time, where the app is used', () => {
+  expect([
+    new Date(2025, 0, 1).getTimezoneOffset(),
+    new Date(2025, 6, 1).getTimezoneOffset(),
+  ]).toEqual([-60, -120]);
+});
+
+// Device-local readings are checked in the app's zone and in UTC: a reader that takes local
+// time for UTC fails in the first, one that takes it for Copenhagen time fails in the second.
+describe.each<[string, number, 'copenhagen' | 'utc']>([
+  ['Europe/Copenhagen', -60, 'copenhagen'],
+  ['UTC', 0, 'utc'],
+])('a text without an offset, in %s', (zone, januaryOffset, column) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
+
+  test('the zone is in force', () => {
+    expect(new Date(2025, 0, 1).getTimezoneOffset()).toBe(januaryOffset);
+  });
+
+  test.each<{ text: string; copenhagen: string; utc: string }>([
+    {
+      text: '2025-03-07T09:05:00',
+      copenhagen: '2025-03-07T08:05:00.000Z',
+      utc: '2025-03-07T09:05:00.000Z',
+    },
+    {
+      text: '2025-07-01T12:00:00.250',
+      copenhagen: '2025-07-01T10:00:00.250Z',
+      utc: '2025-07-01T12:00:00.250Z',
+    },
+    { text: '2025-10-26', copenhagen: '2025-10-25T22:00:00.000Z', utc: '2025-10-26T00:00:00.000Z' },
+    {
+      text: '2025-10-26 04:00',
+      copenhagen: '2025-10-26T03:00:00.000Z',
+      utc: '2025-10-26T04:00:00.000Z',
+    },
+    {
+      text: '2025-03-30T03:30:00',
+      copenhagen: '2025-03-30T01:30:00.000Z',
+      utc: '2025-03-30T03:30:00.000Z',
+    },
+  ])('$text is device-local time', (row) => {
+    expect(timestamp(row.text)?.toISOString()).toBe(row[column]);
+  });
+});
+
 describe('timestamp', () => {
   test.each<[string, string]>([
     ['2025-10-26T01:00:00Z', '2025-10-26T01:00:00.000Z'],
@@ -35,11 +88,6 @@ describe('timestamp', () => {
     ['2025-10-25T23:30:00-01:30', '2025-10-26T01:00:00.000Z'],
   ])('%s is that instant', (text, iso) => {
     expect(timestamp(text)?.toISOString()).toBe(iso);
-  });
-
-  test('a text without an offset is device-local, a date alone local midnight', () => {
-    expect(timestamp('2025-03-07T09:05:00')?.getTime()).toBe(new Date(2025, 2, 7, 9, 5).getTime());
-    expect(timestamp('2025-10-26')?.getTime()).toBe(new Date(2025, 9, 26).getTime());
   });
 
   test.each<unknown>([
