@@ -154,9 +154,9 @@ describe('the location record', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(store.writes).toHaveLength(1);
       release();
-      if (stored) await expect(first).resolves.toBeUndefined();
-      else
-        await expect(first).rejects.toThrow(new StateError('Could not save location preference.'));
+      await (stored
+        ? expect(first).resolves.toBeUndefined()
+        : expect(first).rejects.toThrow(new StateError('Could not save location preference.')));
       await expect(second).resolves.toBeUndefined();
       expect(store.writes.map((w) => w.value)).toEqual([
         '{"consent_version":1,"mode":"manual","place":{"label":"Aarhus","latitude":56.15,"longitude":10.2}}',
