@@ -62,6 +62,9 @@ const config = {
           include: ['src/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/test/setup_node.ts'],
+          // The app's users live in Copenhagen time; a machine in UTC would let a reader that
+          // takes local time for UTC pass.
+          env: { TZ: 'Europe/Copenhagen' },
         },
       },
       {

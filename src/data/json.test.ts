@@ -1,5 +1,5 @@
-import { describe, expect, test } from 'vitest';
-import { decimalText, number, timestamp } from './json';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { decimalText, jsonSourceAt, number, timestamp } from './json';
 
 describe('number', () => {
   test.each<[unknown, number | undefined]>([
@@ -26,6 +26,59 @@ describe('number', () => {
   });
 });
 
+test('the unit tests run in Copenhagen time, where the app is used', () => {
+  expect([
+    new Date(2025, 0, 1).getTimezoneOffset(),
+    new Date(2025, 6, 1).getTimezoneOffset(),
+  ]).toEqual([-60, -120]);
+});
+
+// Device-local readings are checked in the app's zone and in UTC: a reader that takes local
+// time for UTC fails in the first, one that takes it for Copenhagen time fails in the second.
+describe.each<[string, number, 'copenhagen' | 'utc']>([
+  ['Europe/Copenhagen', -60, 'copenhagen'],
+  ['UTC', 0, 'utc'],
+])('a text without an offset, in %s', (zone, januaryOffset, column) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
+
+  test('the zone is in force', () => {
+    expect(new Date(2025, 0, 1).getTimezoneOffset()).toBe(januaryOffset);
+  });
+
+  test.each<{ text: string; copenhagen: string; utc: string }>([
+    {
+      text: '2025-03-07T09:05:00',
+      copenhagen: '2025-03-07T08:05:00.000Z',
+      utc: '2025-03-07T09:05:00.000Z',
+    },
+    {
+      text: '2025-07-01T12:00:00.250',
+      copenhagen: '2025-07-01T10:00:00.250Z',
+      utc: '2025-07-01T12:00:00.250Z',
+    },
+    { text: '2025-10-26', copenhagen: '2025-10-25T22:00:00.000Z', utc: '2025-10-26T00:00:00.000Z' },
+    {
+      text: '2025-10-26 04:00',
+      copenhagen: '2025-10-26T03:00:00.000Z',
+      utc: '2025-10-26T04:00:00.000Z',
+    },
+    {
+      text: '2025-03-30T03:30:00',
+      copenhagen: '2025-03-30T01:30:00.000Z',
+      utc: '2025-03-30T03:30:00.000Z',
+    },
+  ])('$text is device-local time', (row) => {
+    expect(timestamp(row.text)?.toISOString()).toBe(row[column]);
+  });
+});
+
 describe('timestamp', () => {
   test.each<[string, string]>([
     ['2025-10-26T01:00:00Z', '2025-10-26T01:00:00.000Z'],
@@ -35,11 +88,6 @@ describe('timestamp', () => {
     ['2025-10-25T23:30:00-01:30', '2025-10-26T01:00:00.000Z'],
   ])('%s is that instant', (text, iso) => {
     expect(timestamp(text)?.toISOString()).toBe(iso);
-  });
-
-  test('a text without an offset is device-local, a date alone local midnight', () => {
-    expect(timestamp('2025-03-07T09:05:00')?.getTime()).toBe(new Date(2025, 2, 7, 9, 5).getTime());
-    expect(timestamp('2025-10-26')?.getTime()).toBe(new Date(2025, 9, 26).getTime());
   });
 
   test.each<unknown>([
@@ -66,4 +114,19 @@ test.each<[number, string]>([
   [12.5, '12.5'],
 ])('decimalText(%s) is %s', (value, text) => {
   expect(decimalText(value)).toBe(text);
+});
+
+describe('jsonSourceAt', () => {
+  test.each<[string, string[], string | undefined]>([
+    ['{"meta":{"total":12.0}}', ['meta', 'total'], '12.0'],
+    ['{ "meta" : { "page" : -1E2 , "x" : 1 } }', ['meta', 'page'], '-1E2'],
+    ['{"a":"}\\"{","meta":{"s":"\\"total\\":1.5","total":3}}', ['meta', 'total'], '3'],
+    ['{"data":[{"meta":{"total":1.5}}],"meta":{"total":2}}', ['meta', 'total'], '2'],
+    ['{"meta":{"deep":{"total":1.5}}}', ['meta', 'total'], undefined],
+    ['{"meta":{"total":1.5,"total":7}}', ['meta', 'total'], '7'],
+    ['{"meta":[{"total":1}]}', ['meta', 'total'], undefined],
+    ['{"meta":{"list":[1, [2]],"sel":{"a":"b"}}}', ['meta', 'sel'], '{"a":"b"}'],
+  ])('%s at %j is %s', (text, path, written) => {
+    expect(jsonSourceAt(text, path)).toBe(written);
+  });
 });

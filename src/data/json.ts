@@ -97,3 +97,67 @@ export function decodeJson(text: string): unknown {
     throw new FormatError('Not valid JSON.');
   }
 }
+
+/**
+ * The source text of the value that `path` (object keys from the top) names in the JSON text
+ * `text`, exactly as written, so a reader can tell 12 from 12.0, which `JSON.parse` cannot.
+ * Keys are compared decoded, and of repeated keys the last counts, as in `JSON.parse`.
+ * Undefined when there is no such value. `text` must be JSON that `JSON.parse` accepts.
+ */
+export function jsonSourceAt(text: string, path: readonly string[]): string | undefined {
+  let start = skipSpace(text, 0);
+  for (const key of path) {
+    if (text[start] !== '{') return undefined;
+    let found: number | undefined;
+    let at = skipSpace(text, start + 1);
+    while (text[at] === '"') {
+      const keyEnd = stringEnd(text, at);
+      const valueStart = skipSpace(text, skipSpace(text, keyEnd) + 1);
+      if (JSON.parse(text.slice(at, keyEnd)) === key) found = valueStart;
+      at = skipSpace(text, valueEnd(text, valueStart));
+      if (text[at] === ',') at = skipSpace(text, at + 1);
+    }
+    if (found === undefined) return undefined;
+    start = found;
+  }
+  return text.slice(start, valueEnd(text, start));
+}
+
+function skipSpace(text: string, at: number): number {
+  while (at < text.length && ' \t\n\r'.includes(text.charAt(at))) at += 1;
+  return at;
+}
+
+/** The end of the string that opens at `at`, past its closing quote. */
+function stringEnd(text: string, at: number): number {
+  let index = at + 1;
+  while (index < text.length && text[index] !== '"') index += text[index] === '\\' ? 2 : 1;
+  return index + 1;
+}
+
+/** The end of the value that starts at `at`; nested values are skipped without recursion. */
+function valueEnd(text: string, at: number): number {
+  const first = text[at];
+  if (first === '"') return stringEnd(text, at);
+  if (first !== '{' && first !== '[') {
+    let index = at;
+    while (index < text.length && !' \t\n\r,]}'.includes(text.charAt(index))) index += 1;
+    return index;
+  }
+  let depth = 0;
+  let index = at;
+  while (index < text.length) {
+    const char = text[index];
+    if (char === '"') {
+      index = stringEnd(text, index);
+      continue;
+    }
+    if (char === '{' || char === '[') depth += 1;
+    else if (char === '}' || char === ']') {
+      depth -= 1;
+      if (depth === 0) return index + 1;
+    }
+    index += 1;
+  }
+  return index;
+}

@@ -9,6 +9,7 @@ import {
   PlanningRequest,
   TaskPlan,
 } from './models';
+import type { JsonMap } from './json';
 
 const interval = (extra: Record<string, unknown> = {}) => ({
   start_utc: '2025-10-01T10:00:00Z',
@@ -194,6 +195,18 @@ describe('CatalogQuery.toParameters', () => {
       ['type', 'fixed'],
     ]);
   });
+
+  test("an electricity filter named price_area leaves the app's area first", () => {
+    const sent = query(EnergyModule.electricity, 'price', [
+      ['type', 'fixed'],
+      ['price_area', 'DK2'],
+    ]);
+    expect(sent.slice(0, 2)).toEqual([
+      ['price_area', 'DK1'],
+      ['type', 'fixed'],
+    ]);
+    expect(sent.filter(([key]) => key === 'price_area')).toHaveLength(1);
+  });
 });
 
 describe('CatalogResult', () => {
@@ -217,9 +230,24 @@ describe('CatalogResult', () => {
     expect(result.priceDisclaimer).toBeUndefined();
   });
 
-  test('refuses a total written as a real', () => {
-    const text = JSON.stringify(page).replace('"total":12', '"total":12.0');
-    expect(() => CatalogResult.fromJson(JSON.parse(text), text)).toThrow();
+  const readText = (text: string) => CatalogResult.fromJson(JSON.parse(text) as JsonMap, text);
+  const pageText = JSON.stringify(page);
+
+  test.each([
+    ['"total":12', '"total":12.0'],
+    ['"page":1', '"page":1e0'],
+    ['"last_page":1', '"last_page" : 1.0'],
+    ['"total":12', '"t\\u006ftal":12.0'],
+  ])('refuses %s written as %s', (written, real) => {
+    expect(() => readText(pageText.replace(written, real))).toThrow(TypeError);
+  });
+
+  test.each([
+    ['an item', '"amount":12', '"amount":12,"page":2.5,"total":1.0'],
+    ['a filter option', '"label":"A"', '"label":"A","last_page":3.0'],
+    ['the selected filters', '"n":2', '"n":2,"page":2.0'],
+  ])('reads a page with a real under a key of the meta in %s', (_, key, withReal) => {
+    expect(readText(pageText.replace(key, withReal)).total).toBe(12);
   });
 
   test.each<[string, Record<string, unknown>]>([

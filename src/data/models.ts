@@ -1,5 +1,13 @@
 import { FormatError } from './errors';
-import { decimalText, isJsonMap, number, textOf, timestamp, type JsonMap } from './json';
+import {
+  decimalText,
+  isJsonMap,
+  jsonSourceAt,
+  number,
+  textOf,
+  timestamp,
+  type JsonMap,
+} from './json';
 
 export { number, timestamp } from './json';
 
@@ -345,7 +353,8 @@ export class CatalogQuery {
   toParameters(): Map<string, string> {
     const parameters = new Map<string, string>();
     if (this.module === EnergyModule.electricity) parameters.set('price_area', this.priceArea);
-    for (const [key, value] of this.filters) parameters.set(key, value);
+    // The app's own area stays as it is; a filter of the same name cannot replace it.
+    for (const [key, value] of this.filters) if (!parameters.has(key)) parameters.set(key, value);
     parameters.set('q', this.q);
     parameters.set(
       'sort',
@@ -437,10 +446,16 @@ export class CatalogResult {
   }
 }
 
-/** "total": 12.0 decodes to 12; the answer's text still shows it was written as a real. */
+/**
+ * "total": 12.0 decodes to 12; the answer's text still shows it was written as a real. Only
+ * the page's own counts are looked at, never a key of the same name inside an item.
+ */
 function rejectRealMetaIntegers(rawText: string): void {
-  if (/"(?:total|page|last_page)"\s*:\s*-?\d+(?:\.\d+|[eE][+-]?\d+)/.test(rawText)) {
-    throw new TypeError('meta holds a real where an integer belongs.');
+  for (const key of ['total', 'page', 'last_page']) {
+    const written = jsonSourceAt(rawText, ['meta', key]);
+    if (written !== undefined && !/^-?\d+$/.test(written)) {
+      throw new TypeError(`meta.${key} holds a real where an integer belongs.`);
+    }
   }
 }
 

@@ -139,19 +139,34 @@ describe('the location record', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  test('queued writes are stored in call order; a refused first write fails only its caller', async () => {
-    const { store, prefs } = prefsWith();
-    store.refuseNext = 1;
-    const first = prefs.setLocationChoice(LocationMode.manual, { place: aarhus });
-    const second = prefs.setLocationChoice(LocationMode.device);
-    await expect(first).rejects.toThrow(new StateError('Could not save location preference.'));
-    await expect(second).resolves.toBeUndefined();
-    expect(store.writes.map((w) => w.value)).toEqual([
-      '{"consent_version":1,"mode":"manual","place":{"label":"Aarhus","latitude":56.15,"longitude":10.2}}',
-      '{"consent_version":1,"mode":"device"}',
-    ]);
-    expect(prefs.locationMode).toBe(LocationMode.device);
-  });
+  test.each<[string, boolean]>([
+    ['stored', true],
+    ['refused', false],
+  ])(
+    'a slow first write that is %s still lands before the second; each caller sees its own outcome',
+    async (_, stored) => {
+      const { store, prefs, notified } = prefsWith();
+      const release = store.holdNextWrite();
+      if (!stored) store.refuseNext = 1;
+      const first = prefs.setLocationChoice(LocationMode.manual, { place: aarhus });
+      const second = prefs.setLocationChoice(LocationMode.device);
+      // A whole turn of the event loop: an unqueued second write would be done by now.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(store.writes).toHaveLength(1);
+      release();
+      await (stored
+        ? expect(first).resolves.toBeUndefined()
+        : expect(first).rejects.toThrow(new StateError('Could not save location preference.')));
+      await expect(second).resolves.toBeUndefined();
+      expect(store.writes.map((w) => w.value)).toEqual([
+        '{"consent_version":1,"mode":"manual","place":{"label":"Aarhus","latitude":56.15,"longitude":10.2}}',
+        '{"consent_version":1,"mode":"device"}',
+      ]);
+      expect(store.peek('location_choice_v1')).toBe('{"consent_version":1,"mode":"device"}');
+      expect([prefs.locationMode, prefs.manualPlace]).toEqual([LocationMode.device, undefined]);
+      expect(notified).toHaveBeenCalledTimes(stored ? 2 : 1);
+    },
+  );
 });
 
 describe('setters', () => {
@@ -216,26 +231,48 @@ describe('setters', () => {
   test('a batch of writes notifies once, after the last write, also when a later write fails', async () => {
     const { store, prefs, notified } = prefsWith();
     notified.mockImplementation(() => expect(store.peek('vat_included')).toBe(false));
-    await prefs.batch(async () => {
-      await prefs.setArea('DK1');
-      await prefs.setVatIncluded(false);
+    await prefs.batch(async (batch) => {
+      await batch.setArea('DK1');
+      await batch.setVatIncluded(false);
     });
     expect(notified).toHaveBeenCalledTimes(1);
 
     notified.mockReset();
     store.refusedKeys.add('vat_included');
     await expect(
-      prefs.batch(async () => {
-        await prefs.setArea('DK2');
-        await prefs.setVatIncluded(true);
+      prefs.batch(async (batch) => {
+        await batch.setArea('DK2');
+        await batch.setVatIncluded(true);
       }),
     ).rejects.toBeInstanceOf(StateError);
     expect([prefs.area, prefs.vatIncluded, notified.mock.calls.length]).toEqual(['DK2', false, 1]);
 
     notified.mockReset();
     store.refuseWrites = true;
-    await expect(prefs.batch(() => prefs.setArea('DK1'))).rejects.toBeInstanceOf(StateError);
+    await expect(prefs.batch((batch) => batch.setArea('DK1'))).rejects.toBeInstanceOf(StateError);
     expect(notified).not.toHaveBeenCalled();
+  });
+
+  test('a batch holds only its own notifications, even while one of its writes hangs', async () => {
+    const { store, prefs, notified } = prefsWith();
+    const release = store.holdNextWrite();
+    let batchWritten = false;
+    const running = prefs.batch(async (batch) => {
+      await batch.setArea('DK1');
+      await batch.setAnnualConsumption(2500);
+      batchWritten = true;
+    });
+    // Another screen writes while the batch's first write hangs.
+    await prefs.setLanguage('en');
+    await prefs.toggleFavorite(item('gas-1'));
+    await prefs.setLocationChoice(LocationMode.device);
+    expect(notified).toHaveBeenCalledTimes(3);
+    expect(batchWritten).toBe(false);
+
+    release();
+    await running;
+    expect(notified).toHaveBeenCalledTimes(4);
+    expect([prefs.area, prefs.annualConsumption]).toEqual(['DK1', 2500]);
   });
 
   test('an error of the store itself reaches the caller and changes nothing', async () => {
@@ -279,6 +316,32 @@ describe('favourites', () => {
     await Promise.all([prefs.toggleFavorite(item('gas-1')), prefs.toggleFavorite(item('oil-2'))]);
     expect(prefs.favorites.map((f) => f.id)).toEqual(['gas-1', 'oil-2']);
     expect(new AppPreferences(store).favorites.map((f) => f.id)).toEqual(['gas-1', 'oil-2']);
+  });
+
+  test.each<[string, Partial<{ url: string; checkedAt: Date }>]>([
+    ['a url that is no URI', { url: 'example.test/gas-1' }],
+    ['an empty url', { url: '' }],
+    ['a check time that is no time', { checkedAt: new Date(Number.NaN) }],
+  ])('an item with %s is refused before anything is stored', async (_, change) => {
+    const { store, prefs, notified } = prefsWith();
+    const base = item('gas-1');
+    const broken = new CatalogItem(
+      base.id,
+      base.title,
+      base.subtitle,
+      base.logoUrl,
+      base.status,
+      change.url ?? base.url,
+      base.price,
+      base.facts,
+      change.checkedAt,
+    );
+    await expect(prefs.toggleFavorite(broken)).rejects.toThrow(
+      new ArgumentError('Invalid favourite.', broken),
+    );
+    expect([store.writes, prefs.favorites, notified.mock.calls]).toEqual([[], [], []]);
+    await prefs.toggleFavorite(base);
+    expect(prefs.favorites).toEqual([base]);
   });
 
   test("a favourite's JSON form survives a restart with every key", async () => {

@@ -48,6 +48,14 @@ function coordinate(value: unknown): number | undefined {
   return read !== undefined && Number.isFinite(read) ? read : undefined;
 }
 
+/** The setters a batch hands out: each stores like the setter of its name, its notification held. */
+export interface PreferenceWrites {
+  setArea(area: string): Promise<void>;
+  setAnnualConsumption(kwh: number): Promise<void>;
+  setVatIncluded(included: boolean): Promise<void>;
+  setLanguage(language: string): Promise<void>;
+}
+
 const keys = {
   area: 'area',
   annualConsumption: 'annual_consumption',
@@ -88,8 +96,6 @@ export class AppPreferences extends ChangeNotifier {
   private readonly _favoriteWrites = new WriteQueue();
   /** Writes of the account-bound settings scope, one after another. */
   readonly accountWrites = new WriteQueue();
-  private _holding = 0;
-  private _heldChange = false;
 
   constructor(readonly store: KeyValueStore) {
     super();
@@ -144,65 +150,48 @@ export class AppPreferences extends ChangeNotifier {
   }
 
   /**
-   * Runs several writes as one change: listeners hear a single notification once `writes`
-   * ends, also when it fails part-way, and only if something was stored.
+   * Runs several writes as one change. The writes made through the `batch` handed to `writes`
+   * notify once, when `writes` ends (also when it fails part-way), and only if one of them was
+   * stored; a batch write still running then notifies when it is done. Every other write,
+   * from this screen or another, notifies at once as usual.
    */
-  async batch(writes: () => Promise<void>): Promise<void> {
-    this._holding += 1;
+  async batch(writes: (batch: PreferenceWrites) => Promise<void>): Promise<void> {
+    let open = true;
+    let changed = false;
+    const stored = () => {
+      if (open) changed = true;
+      else this.notifyListeners();
+    };
     try {
-      await writes();
+      await writes({
+        setArea: (area) => this.storeArea(area).then(stored),
+        setAnnualConsumption: (kwh) => this.storeAnnualConsumption(kwh).then(stored),
+        setVatIncluded: (included) => this.storeVatIncluded(included).then(stored),
+        setLanguage: (language) => this.storeLanguage(language).then(stored),
+      });
     } finally {
-      this._holding -= 1;
-      if (this._holding === 0 && this._heldChange) {
-        this._heldChange = false;
-        this.notifyListeners();
-      }
+      open = false;
+      if (changed) this.notifyListeners();
     }
-  }
-
-  protected override notifyListeners(): void {
-    if (this._holding > 0) {
-      this._heldChange = true;
-      return;
-    }
-    super.notifyListeners();
   }
 
   async setArea(area: string): Promise<void> {
-    if (area !== 'DK1' && area !== 'DK2') throw new ArgumentError('Invalid price area.', area);
-    if (!(await this.store.setString(keys.area, area))) {
-      throw new StateError('Could not save price area.');
-    }
-    this._area = area;
+    await this.storeArea(area);
     this.notifyListeners();
   }
 
   async setAnnualConsumption(kwh: number): Promise<void> {
-    if (!Number.isSafeInteger(kwh) || kwh < 1 || kwh > 100000) {
-      throw new ArgumentError('Annual consumption must be 1 to 100000 kWh.', kwh);
-    }
-    if (!(await this.store.setInt(keys.annualConsumption, kwh))) {
-      throw new StateError('Could not save annual consumption.');
-    }
-    this._annualConsumption = kwh;
+    await this.storeAnnualConsumption(kwh);
     this.notifyListeners();
   }
 
   async setVatIncluded(included: boolean): Promise<void> {
-    if (!(await this.store.setBool(keys.vatIncluded, included))) {
-      throw new StateError('Could not save VAT preference.');
-    }
-    this._vatIncluded = included;
+    await this.storeVatIncluded(included);
     this.notifyListeners();
   }
 
   async setLanguage(language: string): Promise<void> {
-    if (language !== 'da' && language !== 'en') {
-      throw new ArgumentError('Invalid language.', language);
-    }
-    if (!(await this.store.setString(keys.language, language))) {
-      throw new StateError('Could not save language.');
-    }
+    await this.storeLanguage(language);
     this.notifyListeners();
   }
 
@@ -220,13 +209,16 @@ export class AppPreferences extends ChangeNotifier {
 
   /**
    * Adds the item, or removes every entry with its id. Toggles run one after another, each on
-   * the list as the previous one left it, so two quick taps never lose the first.
+   * the list as the previous one left it, so two quick taps never lose the first. An item whose
+   * stored form would not read back at the next start is refused before anything is stored.
    */
   toggleFavorite(item: CatalogItem): Promise<void> {
     return this._favoriteWrites.run(async () => {
-      const next = this.isFavorite(item)
-        ? this._favorites.filter((favorite) => favorite.id !== item.id)
-        : [...this._favorites, item];
+      const adding = !this.isFavorite(item);
+      if (adding && !readsBack(item)) throw new ArgumentError('Invalid favourite.', item);
+      const next = adding
+        ? [...this._favorites, item]
+        : this._favorites.filter((favorite) => favorite.id !== item.id);
       const texts = next.map((favorite) => JSON.stringify(favorite.toJson()));
       if (!(await this.store.setStringList(keys.favorites, texts))) {
         throw new StateError('Could not save favourites.');
@@ -234,6 +226,40 @@ export class AppPreferences extends ChangeNotifier {
       this._favorites.splice(0, this._favorites.length, ...next);
       this.notifyListeners();
     });
+  }
+
+  private async storeArea(area: string): Promise<void> {
+    if (area !== 'DK1' && area !== 'DK2') throw new ArgumentError('Invalid price area.', area);
+    if (!(await this.store.setString(keys.area, area))) {
+      throw new StateError('Could not save price area.');
+    }
+    this._area = area;
+  }
+
+  private async storeAnnualConsumption(kwh: number): Promise<void> {
+    if (!Number.isSafeInteger(kwh) || kwh < 1 || kwh > 100000) {
+      throw new ArgumentError('Annual consumption must be 1 to 100000 kWh.', kwh);
+    }
+    if (!(await this.store.setInt(keys.annualConsumption, kwh))) {
+      throw new StateError('Could not save annual consumption.');
+    }
+    this._annualConsumption = kwh;
+  }
+
+  private async storeVatIncluded(included: boolean): Promise<void> {
+    if (!(await this.store.setBool(keys.vatIncluded, included))) {
+      throw new StateError('Could not save VAT preference.');
+    }
+    this._vatIncluded = included;
+  }
+
+  private async storeLanguage(language: string): Promise<void> {
+    if (language !== 'da' && language !== 'en') {
+      throw new ArgumentError('Invalid language.', language);
+    }
+    if (!(await this.store.setString(keys.language, language))) {
+      throw new StateError('Could not save language.');
+    }
   }
 
   private async writeLocationChoice(mode: LocationMode, place?: ManualPlace): Promise<void> {
@@ -273,6 +299,16 @@ export class AppPreferences extends ChangeNotifier {
         // An unreadable favourite is skipped; the next toggle rewrites the list without it.
       }
     }
+  }
+}
+
+/** Whether the item's stored form reads back as a favourite, as it must at the next start. */
+function readsBack(item: CatalogItem): boolean {
+  try {
+    const value: unknown = JSON.parse(JSON.stringify(item.toJson()));
+    return isJsonMap(value) && CatalogItem.fromJson(value).id === item.id;
+  } catch {
+    return false;
   }
 }
 

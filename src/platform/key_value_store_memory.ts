@@ -12,6 +12,7 @@ export class MemoryKeyValueStore extends LoadedKeyValueStore {
   failWith: Error | undefined;
   /** Every attempted write, in order. */
   readonly writes: { key: string; value: StoredValue | undefined }[] = [];
+  private readonly holds: Promise<void>[] = [];
 
   constructor(initial: Record<string, StoredValue> = {}) {
     super();
@@ -23,8 +24,20 @@ export class MemoryKeyValueStore extends LoadedKeyValueStore {
     return this.values.get(key);
   }
 
+  /**
+   * Holds the next write (it is logged, then waits) until the returned function is called, so
+   * a test can let a later write finish before an earlier one.
+   */
+  holdNextWrite(): () => void {
+    let release = () => {};
+    this.holds.push(new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  }
+
   protected async write(key: string, value: StoredValue | undefined): Promise<boolean> {
     this.writes.push({ key, value });
+    const hold = this.holds.shift();
+    if (hold) await hold;
     if (this.failWith) throw this.failWith;
     if (this.refuseNext > 0) {
       this.refuseNext -= 1;

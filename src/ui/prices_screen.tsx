@@ -314,9 +314,9 @@ class PricesScreenState {
     preferences.removeListener(this.changed);
     let failure: unknown;
     try {
-      await preferences.batch(async () => {
-        await preferences.setArea(choice.area);
-        await preferences.setVatIncluded(choice.vatIncluded);
+      await preferences.batch(async (batch) => {
+        await batch.setArea(choice.area);
+        await batch.setVatIncluded(choice.vatIncluded);
       });
     } catch (error) {
       failure = error;
