@@ -113,12 +113,6 @@ export function pathSegments(...segments: (string | number)[]): string {
     .join('/');
 }
 
-/** `relative` (no leading slash) below `base`, whose path is kept. */
-export function resolveUnder(base: URL, relative: string): URL {
-  const root = base.href.endsWith('/') ? base.href : `${base.href}/`;
-  return new URL(relative, root);
-}
-
 /**
  * The URL of `path` below `base`: the base path minus one trailing "/", then "/" and `path`.
  * With `query` the URL's query is exactly those pairs, in order and form-encoded (a space as

@@ -1,11 +1,12 @@
 import { delay, http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiPath, control } from '../mocks/control';
 import { server } from '../mocks/node';
 import { personalState } from '../mocks/personal_state';
+import { installPlatform } from '../platform';
 import type { MemorySecureStore } from '../platform/secure_store_memory';
-import { installFakes } from '../test/fakes';
-import { ApiException, ArgumentError } from './errors';
+import { installFakes, SlowSecureStore } from '../test/fakes';
+import { ApiException, ArgumentError, StateError } from './errors';
 import { MAX_UPLOAD_BYTES, PersonalClient, uploadName } from './personal_client';
 
 const BASE = 'https://api.vexlo.test/api/v1';
@@ -151,6 +152,44 @@ describe('request', () => {
     const sent = control.requests.length;
     await expect(personal.request('echo', { method: 'post' })).rejects.toThrow(ArgumentError);
     expect(control.requests).toHaveLength(sent);
+  });
+
+  it.each<[string, string | string[]]>([
+    ['a ".." id', 'devices/..'],
+    ['a "." id', 'inbox/./read'],
+    ['an empty id', 'devices/'],
+    ['an empty path', ''],
+    ['a ".." segment in a list', ['inbox', '..', 'read']],
+    ['an empty segment in a list', ['devices', '']],
+  ])('refuses %s before anything is sent', async (_, path) => {
+    withStoredToken();
+    const personal = client();
+    await expect(personal.request(path, { delete: true })).rejects.toThrow(ArgumentError);
+    await expect(personal.download(path)).rejects.toThrow(ArgumentError);
+    await expect(personal.upload(path, new Uint8Array([1]), 'a.pdf')).rejects.toThrow(
+      ArgumentError,
+    );
+    expect(control.requests).toHaveLength(0);
+  });
+
+  it('encodes each segment of a path, so an id stays one segment', async () => {
+    withStoredToken();
+    const paths: string[] = [];
+    server.use(
+      http.all(apiPath('mobile/personal/*'), ({ request }) => {
+        paths.push(new URL(request.url).pathname);
+        return HttpResponse.json({});
+      }),
+    );
+    const personal = client();
+    await personal.request(['inbox', 'a/b?c', 'read'], { body: {} });
+    await personal.request('devices/%2e%2e');
+    await personal.request(['devices', 7]);
+    expect(paths).toEqual([
+      '/api/v1/mobile/personal/inbox/a%2Fb%3Fc/read',
+      '/api/v1/mobile/personal/devices/%252e%252e',
+      '/api/v1/mobile/personal/devices/7',
+    ]);
   });
 
   it('sends anonymous calls without a token and without opening a session', async () => {
@@ -434,5 +473,216 @@ describe('identity changes', () => {
     secureStore.failDeletes = undefined;
     await personal.forgetSession();
     expect(secureStore.peek(KEY)).toBeUndefined();
+  });
+});
+
+describe('identity changes against a slow secure store', () => {
+  let slow: SlowSecureStore;
+
+  beforeEach(() => {
+    slow = new SlowSecureStore();
+    installPlatform({ secureStore: slow });
+    personalState.seed({ users: [{ email: 'ane@vexlo.test', password: 'hemmelig1' }] });
+  });
+
+  /** The bearer tokens that reached "account", in order. */
+  function accountTokens(): (string | null)[] {
+    return control.requestsTo('mobile/personal/account').map((r) => r.headers.get('authorization'));
+  }
+
+  it('never hands out the signed-out token while its deletion is still running', async () => {
+    personalState.seed({ sessions: [{ token: 'vx_user_ane', email: 'ane@vexlo.test' }] });
+    await slow.write(KEY, 'vx_user_ane');
+    const personal = client();
+    await personal.request('account');
+
+    const deletion = slow.hold('delete');
+    const forgetting = personal.forgetSession();
+    await deletion.reached;
+    const during = personal.request('account');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    deletion.release();
+    await forgetting;
+    await expect(during).resolves.toMatchObject({ verified: false });
+    await personal.request('account');
+
+    const [, ...afterSignOut] = accountTokens();
+    const guest = slow.peek(KEY);
+    expect(guest).toMatch(/^vx_guest_/);
+    expect(afterSignOut).toEqual([`Bearer ${guest}`, `Bearer ${guest}`]);
+  });
+
+  it.each([
+    ['with nothing cached', false],
+    ['with a guest token cached', true],
+  ])(
+    'lets a call during a sign-in carry the new token, never a guest one (%s)',
+    async (_, cached) => {
+      const personal = client();
+      if (cached) await personal.request('account');
+      const opened = control.requestsTo('mobile/personal/session').length;
+
+      const write = slow.hold('write');
+      const signingIn = personal.signIn('ane@vexlo.test', 'hemmelig1');
+      await write.reached;
+      const during = personal.request('account');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      write.release();
+      await signingIn;
+      await expect(during).resolves.toMatchObject({ email: 'ane@vexlo.test' });
+      await expect(personal.request('account')).resolves.toMatchObject({
+        email: 'ane@vexlo.test',
+      });
+
+      const user = slow.peek(KEY);
+      expect(user).toMatch(/^vx_user_/);
+      expect(accountTokens().slice(cached ? 1 : 0)).toEqual([`Bearer ${user}`, `Bearer ${user}`]);
+      expect(control.requestsTo('mobile/personal/session')).toHaveLength(opened);
+    },
+  );
+
+  it('keeps the order of a slow guest-session write and a sign-in that follows it', async () => {
+    const personal = client();
+    const guestWrite = slow.hold('write');
+    const first = personal.request('account');
+    await guestWrite.reached;
+    const signingIn = personal.signIn('ane@vexlo.test', 'hemmelig1');
+    await vi.waitFor(() => expect(personal.sessionVersion).toBe(1));
+    // This call joins the guest-session lookup, which now belongs to the previous identity.
+    const joined = personal.request('account');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    guestWrite.release();
+
+    await expect(first).rejects.toThrow(new ApiException(CHANGED));
+    await expect(joined).rejects.toThrow(new ApiException(CHANGED));
+    await signingIn;
+    const user = slow.peek(KEY);
+    expect(user).toMatch(/^vx_user_/);
+    await expect(personal.request('account')).resolves.toMatchObject({ email: 'ane@vexlo.test' });
+    expect(accountTokens()).toEqual([`Bearer ${user}`]);
+  });
+
+  it('drops a stored token that was read for the identity before a sign-out', async () => {
+    personalState.seed({ sessions: [{ token: 'vx_user_ane', email: 'ane@vexlo.test' }] });
+    await slow.write(KEY, 'vx_user_ane');
+    const personal = client();
+    const read = slow.hold('read');
+    const first = personal.request('account');
+    await read.reached;
+    const forgetting = personal.forgetSession();
+    await vi.waitFor(() => expect(personal.sessionVersion).toBe(1));
+    const joined = personal.request('account');
+    read.release();
+
+    await expect(first).rejects.toThrow(new ApiException(CHANGED));
+    await expect(joined).rejects.toThrow(new ApiException(CHANGED));
+    await forgetting;
+    await personal.request('account');
+    expect(accountTokens()).toEqual([`Bearer ${slow.peek(KEY) ?? ''}`]);
+    expect(slow.peek(KEY)).toMatch(/^vx_guest_/);
+  });
+
+  it('never writes a guest token that arrives after a sign-in', async () => {
+    const { opened, release } = gate();
+    server.use(
+      http.post(apiPath('mobile/personal/session'), async () => {
+        await opened;
+        return HttpResponse.json({ token: personalState.openSession().token }, { status: 201 });
+      }),
+    );
+    const personal = client();
+    const first = personal.request('account');
+    await vi.waitFor(() => expect(control.requestsTo('mobile/personal/session')).toHaveLength(1));
+    await personal.signIn('ane@vexlo.test', 'hemmelig1');
+    release();
+
+    await expect(first).rejects.toThrow(new ApiException(CHANGED));
+    const user = slow.peek(KEY);
+    expect(user).toMatch(/^vx_user_/);
+    expect(slow.operations).toEqual([{ key: KEY, value: user }]);
+  });
+
+  it('never writes the token of a sign-in that a sign-out overtook in the queue', async () => {
+    const personal = client();
+    const guestWrite = slow.hold('write');
+    const first = personal.request('account');
+    await guestWrite.reached;
+    const signingIn = personal.signIn('ane@vexlo.test', 'hemmelig1');
+    await vi.waitFor(() => expect(personal.sessionVersion).toBe(1));
+    const forgetting = personal.forgetSession();
+    await vi.waitFor(() => expect(personal.sessionVersion).toBe(2));
+    guestWrite.release();
+
+    await expect(first).rejects.toThrow(new ApiException(CHANGED));
+    await expect(signingIn).rejects.toThrow(new ApiException(CHANGED));
+    await forgetting;
+    expect(slow.peek(KEY)).toBeUndefined();
+    expect(slow.operations.map((operation) => operation.value)).toEqual([
+      expect.stringMatching(/^vx_guest_/),
+      undefined,
+    ]);
+  });
+
+  it('fails a call whose stored token cannot be read, without opening a guest session', async () => {
+    personalState.seed({ sessions: [{ token: 'vx_user_ane', email: 'ane@vexlo.test' }] });
+    await slow.write(KEY, 'vx_user_ane');
+    slow.operations.length = 0;
+    slow.failReads = new StateError('IndexedDB is busy.');
+    const personal = client();
+    await expect(personal.request('account')).rejects.toThrow(
+      new ApiException('Sikker lagring er ikke tilgængelig. Genstart appen og prøv igen.'),
+    );
+    expect(control.requestsTo('mobile/personal/session')).toHaveLength(0);
+    expect(slow.operations).toEqual([]);
+    slow.failReads = undefined;
+    await expect(personal.request('account')).resolves.toMatchObject({ email: 'ane@vexlo.test' });
+  });
+});
+
+describe('time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a request', 'mobile/personal/account', (c: PersonalClient) => c.request('account'), true],
+    [
+      'the guest-session POST',
+      'mobile/personal/session',
+      (c: PersonalClient) => c.request('account'),
+      false,
+    ],
+    [
+      'an upload',
+      'mobile/personal/documents/extract',
+      (c: PersonalClient) => c.upload('documents/extract', new Uint8Array([1]), 'a.csv'),
+      true,
+    ],
+    [
+      'a download',
+      'mobile/personal/documents/doc_1/export',
+      (c: PersonalClient) => c.download('documents/doc_1/export'),
+      true,
+    ],
+  ])('gives up on %s after 80 s, not before', async (_, path, call, stored) => {
+    if (stored) withStoredToken();
+    const { opened: reached, release: reach } = gate();
+    server.use(
+      http.all(apiPath(path), () => {
+        reach();
+        return new Promise<never>(() => {});
+      }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = call(client()).then(
+      () => 'answered',
+      (error: unknown) => (error instanceof ApiException ? error.message : 'other'),
+    );
+    await reached;
+    await vi.advanceTimersByTimeAsync(79_999);
+    const settled = await Promise.race([outcome, Promise.resolve('pending')]);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toMatch(/tog for lang tid/);
   });
 });

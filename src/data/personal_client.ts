@@ -1,8 +1,18 @@
 import { platform } from '../platform';
 import { ChangeNotifier } from './change_notifier';
 import { ApiException, ArgumentError } from './errors';
-import { HttpConnectionError, HttpTimeout, bodyText, send, type HttpResponse } from './http';
+import {
+  HttpConnectionError,
+  HttpTimeout,
+  bodyText,
+  pathSegments,
+  secureBase,
+  send,
+  urlUnder,
+  type HttpResponse,
+} from './http';
 import { isJsonMap, type JsonMap } from './json';
+import { WriteQueue } from './write_queue';
 
 /** Every call of the account area, the guest-session POST included, ends after 80 s. */
 export const PERSONAL_TIMEOUT_MS = 80_000;
@@ -44,6 +54,14 @@ const DOWNLOAD_TEXTS: TransportTexts = {
 };
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * A path below "/mobile/personal/": a text whose parts are separated by "/", or a list of
+ * segments. Every segment is percent-encoded on its own and an empty one, "." or ".." is
+ * refused, so an id taken from data stays one segment; pass an id that may hold a "/" as its
+ * own item of a list (`['inbox', id, 'read']`).
+ */
+export type PersonalPath = string | readonly (string | number)[];
 
 export interface PersonalRequestOptions {
   /** Sends the session token; default true. */
@@ -89,20 +107,20 @@ export class PersonalClient extends ChangeNotifier {
   readonly baseUri: URL;
   private readonly sessionKey: string;
   private readonly timeoutMs: number;
-  private cachedToken: string | undefined;
+  /** The token last read or written, with the identity it belongs to. */
+  private cached: { token: string; version: number } | undefined;
   private runningSession: Promise<string> | undefined;
   private _sessionVersion = 0;
-  private storageQueue: Promise<unknown> = Promise.resolve();
+  /** Reads, writes and deletions of the session key, one after another in call order. */
+  private readonly storage = new WriteQueue();
 
   /** `options.timeoutMs` exists for tests; the app always uses 80 s. */
   constructor(baseUri: URL, options: { timeoutMs?: number } = {}) {
     super();
-    const secure =
-      baseUri.protocol === 'https:' ||
-      (baseUri.protocol === 'http:' &&
-        (baseUri.hostname === 'localhost' || baseUri.hostname === '127.0.0.1'));
-    if (!secure) throw new ArgumentError('Vexlo requires HTTPS.', baseUri.href);
-    this.baseUri = new URL(baseUri.href);
+    this.baseUri = secureBase(
+      baseUri.href,
+      () => new ArgumentError('Vexlo requires HTTPS.', baseUri.href),
+    );
     this.sessionKey = `vexlo.session.${baseUri.origin}${baseUri.pathname}`;
     this.timeoutMs = options.timeoutMs ?? PERSONAL_TIMEOUT_MS;
   }
@@ -133,10 +151,11 @@ export class PersonalClient extends ChangeNotifier {
   }
 
   /** One JSON call; answers the decoded object of a 2xx answer. */
-  async request(path: string, options: PersonalRequestOptions = {}): Promise<JsonMap> {
+  async request(path: PersonalPath, options: PersonalRequestOptions = {}): Promise<JsonMap> {
     const authenticated = options.authenticated ?? true;
     const version = this._sessionVersion;
     const method = chooseMethod(options);
+    const url = this.uri(path, options.query);
     try {
       const headers: Record<string, string> = {
         Accept: 'application/json',
@@ -149,14 +168,15 @@ export class PersonalClient extends ChangeNotifier {
       }
       const response = await send({
         method,
-        url: this.uri(path, options.query),
+        url,
         headers,
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
         timeoutMs: this.timeoutMs,
       });
       if (authenticated) this.checkVersion(version);
       const answer = decode(response);
-      if (authenticated && path === 'verify-email' && answer.verified === true) {
+      const confirmed = url.pathname === this.uri('verify-email').pathname;
+      if (authenticated && confirmed && answer.verified === true) {
         this._sessionVersion += 1;
         this.notifyListeners();
       }
@@ -171,13 +191,14 @@ export class PersonalClient extends ChangeNotifier {
    * name "vexlo-upload." plus its extension, with `fields` beside it.
    */
   async upload(
-    path: string,
+    path: PersonalPath,
     bytes: Uint8Array,
     fileName: string,
     options: PersonalUploadOptions = {},
   ): Promise<JsonMap> {
     const version = this._sessionVersion;
     if (bytes.length < 1 || bytes.length > MAX_UPLOAD_BYTES) throw new ApiException(FILE_TOO_LARGE);
+    const url = this.uri(path);
     try {
       const token = await this.session();
       this.checkVersion(version);
@@ -187,7 +208,7 @@ export class PersonalClient extends ChangeNotifier {
       form.append('file', file, uploadName(fileName));
       const response = await send({
         method: 'POST',
-        url: this.uri(path),
+        url,
         headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
         body: form,
         timeoutMs: this.timeoutMs,
@@ -200,14 +221,15 @@ export class PersonalClient extends ChangeNotifier {
   }
 
   /** The raw bytes of an authenticated GET. */
-  async download(path: string, options: PersonalDownloadOptions = {}): Promise<Uint8Array> {
+  async download(path: PersonalPath, options: PersonalDownloadOptions = {}): Promise<Uint8Array> {
     const version = this._sessionVersion;
+    const url = this.uri(path, options.query);
     try {
       const token = await this.session();
       this.checkVersion(version);
       const response = await send({
         method: 'GET',
-        url: this.uri(path, options.query),
+        url,
         headers: { Accept: '*/*', Authorization: `Bearer ${token}` },
         timeoutMs: this.timeoutMs,
       });
@@ -239,8 +261,8 @@ export class PersonalClient extends ChangeNotifier {
   async forgetSession(): Promise<void> {
     await this.beforeAccountChange?.();
     this._sessionVersion += 1;
-    this.cachedToken = undefined;
-    await this.storageOperation(async () => {
+    this.cached = undefined;
+    await this.storage.run(async () => {
       try {
         await platform.secureStore.delete(this.sessionKey);
       } catch {
@@ -250,9 +272,16 @@ export class PersonalClient extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The session token; concurrent first callers share one lookup. */
+  /**
+   * The session token; concurrent first callers share one lookup. A cached token serves only
+   * the identity it was cached for: after a sign-in or a sign-out the store is read again,
+   * behind the write or deletion that the change queued.
+   */
   private session(): Promise<string> {
-    if (this.cachedToken !== undefined) return Promise.resolve(this.cachedToken);
+    const cached = this.cached;
+    if (cached !== undefined && cached.version === this._sessionVersion) {
+      return Promise.resolve(cached.token);
+    }
     if (!this.runningSession) {
       const running = this.connect().finally(() => {
         if (this.runningSession === running) this.runningSession = undefined;
@@ -262,17 +291,21 @@ export class PersonalClient extends ChangeNotifier {
     return this.runningSession;
   }
 
-  /** Reads the stored token, else opens a guest session and stores its token. */
+  /**
+   * Reads the stored token, else opens a guest session and stores its token. The read waits
+   * for every write and deletion queued before it, so it never sees a token that a sign-in or
+   * a sign-out is about to replace, and a guest session is opened only when none is pending.
+   */
   private async connect(): Promise<string> {
     const version = this._sessionVersion;
     let stored: string | undefined;
     try {
-      stored = await platform.secureStore.read(this.sessionKey);
+      stored = await this.storage.run(() => platform.secureStore.read(this.sessionKey));
     } catch {
       throw new ApiException(STORE_UNAVAILABLE);
     }
     this.checkVersion(version);
-    this.cachedToken = stored;
+    this.cached = stored === undefined ? undefined : { token: stored, version };
     if (stored !== undefined) return stored;
     const response = await send({
       method: 'POST',
@@ -289,7 +322,7 @@ export class PersonalClient extends ChangeNotifier {
 
   /** Writes `token` for the identity `version`; caches it only while that identity holds. */
   private store(token: string, version: number): Promise<void> {
-    return this.storageOperation(async () => {
+    return this.storage.run(async () => {
       this.checkVersion(version);
       try {
         await platform.secureStore.write(this.sessionKey, token);
@@ -297,15 +330,8 @@ export class PersonalClient extends ChangeNotifier {
         throw new ApiException(SESSION_NOT_STORED);
       }
       this.checkVersion(version);
-      this.cachedToken = token;
+      this.cached = { token, version };
     });
-  }
-
-  /** Runs secure-store writes one after another; a failure does not block the next one. */
-  private storageOperation<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.storageQueue.then(operation, operation);
-    this.storageQueue = result.catch(() => {});
-    return result;
   }
 
   private checkVersion(version: number): void {
@@ -313,13 +339,14 @@ export class PersonalClient extends ChangeNotifier {
   }
 
   /** The address of `path` below "/mobile/personal/" of the base path. */
-  private uri(path: string, query?: Record<string, string>): URL {
-    const url = new URL(this.baseUri.href);
-    const basePath = url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
-    url.pathname = `${basePath}/mobile/personal/${path}`;
-    url.hash = '';
-    if (query) url.search = new URLSearchParams(query).toString();
-    return url;
+  private uri(path: PersonalPath, query?: Record<string, string>): URL {
+    const segments = typeof path === 'string' ? path.split('/') : path;
+    const encoded = pathSegments(...segments);
+    return urlUnder(
+      this.baseUri,
+      `mobile/personal/${encoded}`,
+      query === undefined ? undefined : Object.entries(query),
+    );
   }
 }
 

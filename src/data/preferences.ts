@@ -66,19 +66,7 @@ const keys = {
   favorites: 'favorites',
 } as const;
 
-/** Runs writes one after another; a failed write never blocks the writes behind it. */
-export class WriteQueue {
-  private tail: Promise<void> = Promise.resolve();
-
-  run<T>(write: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(write);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-}
+import { WriteQueue } from './write_queue';
 
 /**
  * The device settings store. Every setter writes the store first, then updates memory and

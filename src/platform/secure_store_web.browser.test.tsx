@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StateError } from '../data/errors';
 import { WebSecureStore } from './secure_store_web';
 
 /** Every record of every object store of `name`, as IndexedDB holds them. */
@@ -34,6 +35,28 @@ function texts(value: unknown): string[] {
   if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(texts);
   return [String(value)];
 }
+
+const transaction = IDBDatabase.prototype.transaction;
+
+/** Makes the next transaction on `storeName` in `mode` fail as a closing connection does. */
+function failNextTransaction(storeName: string, mode: IDBTransactionMode): void {
+  let failed = false;
+  vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase['transaction']>
+  ) {
+    const [names, asked = 'readonly'] = args;
+    if (!failed && names === storeName && asked === mode) {
+      failed = true;
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    }
+    return transaction.apply(this, args);
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('WebSecureStore', () => {
   it('keeps a token sealed in IndexedDB and reads it back in a fresh instance', async () => {
@@ -81,5 +104,32 @@ describe('WebSecureStore', () => {
     const fresh = new WebSecureStore(name);
     expect(await fresh.read('b')).toBeUndefined();
     expect(await fresh.read('a')).toBe('first');
+  });
+
+  it.each([
+    ['reading the value', 'values', 'readonly'],
+    ['reading the key', 'keys', 'readonly'],
+  ] as const)(
+    'keeps the token and reports a state error when IndexedDB fails %s',
+    async (_, storeName, mode) => {
+      const name = `vexlo.secure_store.test.${crypto.randomUUID()}`;
+      await new WebSecureStore(name).write('session', 'vx_user_ane');
+      failNextTransaction(storeName, mode);
+      const fresh = new WebSecureStore(name);
+      await expect(fresh.read('session')).rejects.toThrow(StateError);
+      vi.restoreAllMocks();
+      expect(await fresh.read('session')).toBe('vx_user_ane');
+    },
+  );
+
+  it('reports a state error when a write or a deletion cannot reach IndexedDB', async () => {
+    const name = `vexlo.secure_store.test.${crypto.randomUUID()}`;
+    const store = new WebSecureStore(name);
+    await store.write('session', 'vx_guest');
+    failNextTransaction('values', 'readwrite');
+    await expect(store.write('session', 'vx_user_ane')).rejects.toThrow(StateError);
+    failNextTransaction('values', 'readwrite');
+    await expect(store.delete('session')).rejects.toThrow(StateError);
+    expect(await store.read('session')).toBe('vx_guest');
   });
 });

@@ -1,3 +1,4 @@
+import { StateError } from '../data/errors';
 import type { SecureStore } from './secure_store';
 
 /**
@@ -5,7 +6,9 @@ import type { SecureStore } from './secure_store';
  * made non-extractable, so its bytes never reach script; the key object and the sealed values
  * both live in IndexedDB. Nothing is written to localStorage. A sealed value is bound to its
  * entry's name, so records cannot be swapped between entries. A value that can no longer be
- * opened (its key is gone or the record was damaged) is wiped and reads as absent.
+ * opened (its key is gone, the record was damaged or it fails to decrypt) is wiped and reads as
+ * absent. Any other failure (IndexedDB or WebCrypto refusing to work for the moment) leaves the
+ * store as it is and rejects with a `StateError`.
  */
 export class WebSecureStore implements SecureStore {
   private database: Promise<IDBDatabase> | undefined;
@@ -13,43 +16,43 @@ export class WebSecureStore implements SecureStore {
 
   constructor(private readonly databaseName = DEFAULT_DATABASE) {}
 
-  async read(key: string): Promise<string | undefined> {
-    const db = await this.open();
-    const record: unknown = await run(db, VALUES, 'readonly', (store) => store.get(key));
-    if (record === undefined) return undefined;
-    try {
-      if (!isSealed(record)) throw new Error('Damaged record.');
-      const cryptoKey = await this.cryptoKey(false);
-      if (!cryptoKey) throw new Error('The key is gone.');
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(key) },
-        cryptoKey,
-        record.data,
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
+  read(key: string): Promise<string | undefined> {
+    return asStateError('The secure store could not be read.', async () => {
+      const db = await this.open();
+      const record: unknown = await run(db, VALUES, 'readonly', (store) => store.get(key));
+      if (record === undefined) return undefined;
+      const cryptoKey = isSealed(record) ? await this.cryptoKey(false) : undefined;
+      const plain =
+        cryptoKey && isSealed(record) ? await unseal(key, record, cryptoKey) : undefined;
+      if (plain !== undefined) return plain;
+      // Damaged, sealed under a key that is gone, or refused by the cipher: nothing can ever
+      // open this record again, so it goes.
       await run(db, VALUES, 'readwrite', (store) => store.delete(key));
       return undefined;
-    }
+    });
   }
 
-  async write(key: string, value: string): Promise<void> {
-    const db = await this.open();
-    const cryptoKey = await this.cryptoKey(true);
-    if (!cryptoKey) throw new Error('No key for the secure store.');
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-      cryptoKey,
-      encoder.encode(value),
-    );
-    const record: SealedRecord = { iv, data };
-    await run(db, VALUES, 'readwrite', (store) => store.put(record, key));
+  write(key: string, value: string): Promise<void> {
+    return asStateError('The secure store could not be written.', async () => {
+      const db = await this.open();
+      const cryptoKey = await this.cryptoKey(true);
+      if (!cryptoKey) throw new StateError('No key for the secure store.');
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        cryptoKey,
+        encoder.encode(value),
+      );
+      const record: SealedRecord = { iv, data };
+      await run(db, VALUES, 'readwrite', (store) => store.put(record, key));
+    });
   }
 
-  async delete(key: string): Promise<void> {
-    const db = await this.open();
-    await run(db, VALUES, 'readwrite', (store) => store.delete(key));
+  delete(key: string): Promise<void> {
+    return asStateError('The secure store could not be cleared.', async () => {
+      const db = await this.open();
+      await run(db, VALUES, 'readwrite', (store) => store.delete(key));
+    });
   }
 
   private open(): Promise<IDBDatabase> {
@@ -87,6 +90,35 @@ const encoder = new TextEncoder();
 interface SealedRecord {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
+}
+
+/** `work`, with any failure that is not already a `StateError` reported as one. */
+async function asStateError<T>(message: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof StateError) throw error;
+    throw new StateError(message);
+  }
+}
+
+/** The text of a sealed record, or undefined when the cipher refuses it. */
+async function unseal(
+  key: string,
+  record: SealedRecord,
+  cryptoKey: CryptoKey,
+): Promise<string | undefined> {
+  let plain: ArrayBuffer;
+  try {
+    plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(key) },
+      cryptoKey,
+      record.data,
+    );
+  } catch {
+    return undefined;
+  }
+  return new TextDecoder().decode(plain);
 }
 
 function isSealed(value: unknown): value is SealedRecord {

@@ -25,3 +25,52 @@ export function installFakes() {
   installPlatform(fakes);
   return fakes;
 }
+
+type SecureOperation = 'read' | 'write' | 'delete';
+
+/**
+ * A memory secure store whose next read, write or deletion of a kind waits until the test
+ * releases it, so that a test can let one call overtake a slow store operation.
+ */
+export class SlowSecureStore extends MemorySecureStore {
+  private readonly holds = new Map<
+    SecureOperation,
+    { reached: () => void; released: Promise<void> }
+  >();
+
+  /**
+   * Holds the next operation of `kind`. `reached` resolves once it has started; it finishes
+   * (and takes effect) only after `release()`.
+   */
+  hold(kind: SecureOperation): { reached: Promise<void>; release: () => void } {
+    let reached: () => void = () => {};
+    let release: () => void = () => {};
+    const started = new Promise<void>((resolve) => (reached = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.holds.set(kind, { reached, released });
+    return { reached: started, release };
+  }
+
+  override async read(key: string): Promise<string | undefined> {
+    await this.held('read');
+    return super.read(key);
+  }
+
+  override async write(key: string, value: string): Promise<void> {
+    await this.held('write');
+    return super.write(key, value);
+  }
+
+  override async delete(key: string): Promise<void> {
+    await this.held('delete');
+    return super.delete(key);
+  }
+
+  private async held(kind: SecureOperation): Promise<void> {
+    const hold = this.holds.get(kind);
+    if (!hold) return;
+    this.holds.delete(kind);
+    hold.reached();
+    await hold.released;
+  }
+}

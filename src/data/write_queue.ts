@@ -1,0 +1,13 @@
+/** Runs writes one after another; a failed write never blocks the writes behind it. */
+export class WriteQueue {
+  private tail: Promise<void> = Promise.resolve();
+
+  run<T>(write: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(write);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
