@@ -155,7 +155,9 @@ export function PlaceSearchSheet({ repository }: PlaceSearchSheetProps) {
           {results.map((place, index) => (
             <IonItem key={index} button detail={false} onClick={() => route?.close({ ...place })}>
               <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
-              <IonLabel>{textOf(place.label)}</IonLabel>
+              <IonLabel>
+                <span>{textOf(place.label)}</span>
+              </IonLabel>
               <IonIcon
                 slot="end"
                 className="vx-place-arrow"
