@@ -42,7 +42,8 @@ export default tseslint.config(
             ':not([expression.type=/^(Literal|JSXElement|JSXFragment|JSXEmptyExpression)$/])' +
             // A list of elements is never set as text.
             ":not([expression.callee.property.name='map'])",
-          message: 'Wrap a text in a <span> inside an Ionic element: Ionic sets textContent as markup.',
+          message:
+            'Wrap a text in a <span> inside an Ionic element: Ionic sets textContent as markup.',
         },
       ],
     },

@@ -13,7 +13,9 @@ function TestPage({ title, close }: { title: string; close: CloseRoute<number> }
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span>{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -130,8 +130,15 @@ export function PageAppBar({
     <IonHeader>
       <IonToolbar>
         <PageBackButton />
-        <IonTitle className={titleClassName}>{title}</IonTitle>
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        <IonTitle className={titleClassName}>
+          <span>{title}</span>
+        </IonTitle>
+        {actions && (
+          <IonButtons slot="end">
+            {/* A fragment keeps the buttons the bar's own children, and a text its own node. */}
+            <>{actions}</>
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );

@@ -435,8 +435,12 @@ export function PricesScreen({ repository, preferences, date, area }: PricesScre
               if (value === '0' || value === '1') void s.changeDay(value === '0' ? 0 : 1);
             }}
           >
-            <IonSegmentButton value="0">{t('I dag', 'Today')}</IonSegmentButton>
-            <IonSegmentButton value="1">{t('I morgen', 'Tomorrow')}</IonSegmentButton>
+            <IonSegmentButton value="0">
+              <span>{t('I dag', 'Today')}</span>
+            </IonSegmentButton>
+            <IonSegmentButton value="1">
+              <span>{t('I morgen', 'Tomorrow')}</span>
+            </IonSegmentButton>
           </IonSegment>
           <button
             type="button"
@@ -648,7 +652,7 @@ function PricesContent({
               aria-pressed={s.resolution === 'hour' ? 'true' : 'false'}
               onClick={() => setResolution('hour')}
             >
-              {t('1 time', '1 hour')}
+              <span>{t('1 time', '1 hour')}</span>
             </IonChip>
             <IonChip
               role="button"

@@ -117,7 +117,7 @@ export function VexloInfoSheet({ isOpen, icon, title, body, onClosed }: VexloInf
         </div>
         <p className={cx('vx-info-sheet-body', textRoleClass('bodyLarge'))}>{body}</p>
         <IonButton expand="block" className="vx-info-sheet-done" onClick={close}>
-          {uiText('Forstået', language)}
+          <span>{uiText('Forstået', language)}</span>
         </IonButton>
       </div>
     </IonModal>
