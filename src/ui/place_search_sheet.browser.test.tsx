@@ -23,6 +23,7 @@ async function openSheet(language: AppLanguage = 'da') {
   });
   const title = language === 'en' ? 'Where shall we look?' : 'Hvor skal vi kigge?';
   await expect.element(page.getByText(title)).toBeVisible();
+  await expect.element(page.getByRole('dialog', { name: title })).toBeVisible();
   return result;
 }
 

@@ -34,7 +34,9 @@ export function openPlaceSearch(
   navigator: AppNavigator,
   repository: HttpMobileRepository,
 ): Promise<PlaceMap | undefined> {
-  return navigator.openSheet<PlaceMap>(() => <PlaceSearchSheet repository={repository} />);
+  return navigator.openSheet<PlaceMap>(() => <PlaceSearchSheet repository={repository} />, {
+    title: uiText('Hvor skal vi kigge?', navigator.language),
+  });
 }
 
 /** The places of an answer of "mobile/places"; a "data" that is not a list of objects fails. */

@@ -99,7 +99,7 @@ describe('PricesScreen: days', () => {
     await showPrices();
     await loaded();
     await page.getByRole('button', { name: 'Vælg dato' }).click();
-    await expect.element(page.getByText('Vælg prisdag')).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: 'Vælg prisdag' })).toBeVisible();
     // Days take taps only once the calendar has laid itself out.
     await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
     // The calendar ends with the next day.
@@ -236,6 +236,7 @@ describe('PricesScreen: content', () => {
     expect(document.body.textContent).not.toContain('0,00');
 
     await page.getByRole('button', { name: 'Kilde & prisgrundlag. Vis detaljer' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Det viser prisen' })).toBeVisible();
     await expect
       .element(page.getByText(/^Spotpris for DK2\.\s+Dagen er ikke komplet\. Manglende priser/))
       .toBeVisible();
@@ -264,6 +265,7 @@ describe('PricesScreen: the price basis sheet', () => {
   async function openSheet() {
     await page.getByRole('button', { name: 'Prisgrundlag og område' }).click();
     await expect.element(page.getByRole('button', { name: 'Vis mine priser' })).toBeInViewport();
+    await expect.element(page.getByRole('dialog', { name: 'Dit prisgrundlag' })).toBeVisible();
   }
 
   async function choose(field: string, option: string) {
@@ -360,9 +362,12 @@ describe('PricesScreen opened for a day and an area', () => {
   test('as a pushed page, shows that day and area until the price basis is saved', async () => {
     const { settings, repository } = setUp();
     const app = await renderInApp(<p>Forside</p>);
-    void app.navigator.push(() => (
-      <PricesPage repository={repository} preferences={settings} date="2025-11-03" area="DK1" />
-    ));
+    void app.navigator.push(
+      () => (
+        <PricesPage repository={repository} preferences={settings} date="2025-11-03" area="DK1" />
+      ),
+      { title: 'Elpriser' },
+    );
     await expect.element(page.getByRole('button', { name: 'Tilbage' })).toBeVisible();
     await loaded();
     expect(seriesQueries()).toEqual([

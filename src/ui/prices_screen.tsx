@@ -270,16 +270,19 @@ class PricesScreenState {
     const next = nextDay(current);
     if (day === 2) {
       const initial = shown.getTime() > next.getTime() ? current : shown;
-      const picked = await navigator.openSheet<string>((close) => (
-        <PickerSheet
-          presentation="date"
-          title="Vælg prisdag"
-          min={FIRST_PRICE_DAY}
-          max={dateString(next)}
-          initial={dateString(initial)}
-          close={close}
-        />
-      ));
+      const picked = await navigator.openSheet<string>(
+        (close) => (
+          <PickerSheet
+            presentation="date"
+            title="Vælg prisdag"
+            min={FIRST_PRICE_DAY}
+            max={dateString(next)}
+            initial={dateString(initial)}
+            close={close}
+          />
+        ),
+        { title: 'Vælg prisdag' },
+      );
       const pickedDay = picked === undefined ? undefined : parseDay(picked);
       if (!pickedDay || !this.mounted) return;
       this.day = 2;
@@ -304,9 +307,12 @@ class PricesScreenState {
       vatIncluded: preferences.vatIncluded,
     };
     const gridOptions = this.series?.gridOptions ?? [];
-    const choice = await navigator.openSheet<PriceBasisChoice>((close) => (
-      <PriceBasisSheet initial={initial} gridOptions={gridOptions} onApply={(c) => close(c)} />
-    ));
+    const choice = await navigator.openSheet<PriceBasisChoice>(
+      (close) => (
+        <PriceBasisSheet initial={initial} gridOptions={gridOptions} onApply={(c) => close(c)} />
+      ),
+      { title: tr(this.context.language, 'Dit prisgrundlag', 'Your price basis') },
+    );
     if (!choice || !this.mounted) return;
     this.areaOverride = undefined;
     // Our own writes must not start a load here, and the other tabs hear them as one change;

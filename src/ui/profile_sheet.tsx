@@ -32,7 +32,9 @@ export async function showProfileSheet(
   navigator: AppNavigator,
   values: ProfileSheetValues,
 ): Promise<void> {
-  await navigator.openSheet<void>((close) => <ProfileEditor {...values} close={close} />);
+  await navigator.openSheet<void>((close) => <ProfileEditor {...values} close={close} />, {
+    title: uiText('Dine indstillinger', navigator.language),
+  });
 }
 
 const wholeKwh = /^\d+$/;

@@ -290,9 +290,10 @@ export function ServiceForm({
       presentation === 'date'
         ? (readDate(texts[spec.key] ?? '') ?? localDate(now))
         : `${localDate(now)}T${pad(now.getHours())}:${pad(now.getMinutes())}`;
-    const chosen = await navigator.openSheet<string>((close) => (
-      <PickerSheet presentation={presentation} initial={initial} close={close} />
-    ));
+    const chosen = await navigator.openSheet<string>(
+      (close) => <PickerSheet presentation={presentation} initial={initial} close={close} />,
+      { title: tr(language, spec.labelDa, spec.labelEn) },
+    );
     if (chosen !== undefined && mounted.current) setText(spec.key, chosen);
   }
 

@@ -7,6 +7,7 @@ import { paletteVar, textRoleClass, type PaletteColor } from '../theme/vexlo_the
 import { uiText } from './copy';
 import { formatPrice } from './formatters';
 import { LanguageContext, useLanguage, type AppLanguage } from './language';
+import { labelSheetHandle } from './sheet_handle';
 import './widgets.css';
 
 export { displayPriceUnit } from './price_unit';
@@ -96,9 +97,11 @@ export function VexloInfoSheet({ isOpen, icon, title, body, onClosed }: VexloInf
       ref={modal}
       isOpen={isOpen}
       className="vx-sheet vx-info-sheet"
+      aria-label={title}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
+      onWillPresent={(event) => labelSheetHandle(event.target, language)}
       onDidDismiss={onClosed}
     >
       <div className="vx-info-sheet-scroll ion-content-scroll-host">
