@@ -31,6 +31,20 @@ export default tseslint.config(
           selector: "MemberExpression[property.name='innerHTML']",
           message: 'Build DOM nodes with textContent.',
         },
+        {
+          // Ionic's runtime sets an element's textContent as markup, and React sets a lone
+          // text child through textContent.
+          selector:
+            'JSXElement[openingElement.name.name=/^Ion/]' +
+            ':not(:has(> JSXElement, > JSXFragment, > JSXText[value=/\\S/]))' +
+            ':not(:has(> JSXExpressionContainer ~ JSXExpressionContainer))' +
+            ' > JSXExpressionContainer' +
+            ':not([expression.type=/^(Literal|JSXElement|JSXFragment|JSXEmptyExpression)$/])' +
+            // A list of elements is never set as text.
+            ":not([expression.callee.property.name='map'])",
+          message:
+            'Wrap a text in a <span> inside an Ionic element: Ionic sets textContent as markup.',
+        },
       ],
     },
   },

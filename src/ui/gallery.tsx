@@ -79,7 +79,9 @@ export function Gallery({ initialLanguage = 'da' }: { initialLanguage?: AppLangu
         <IonPage>
           <IonHeader>
             <IonToolbar>
-              <IonTitle>{t('Galleri', 'Gallery')}</IonTitle>
+              <IonTitle>
+                <span>{t('Galleri', 'Gallery')}</span>
+              </IonTitle>
             </IonToolbar>
           </IonHeader>
           <IonContent className="ion-padding">
@@ -203,13 +205,17 @@ export function Gallery({ initialLanguage = 'da' }: { initialLanguage?: AppLangu
 
             <SectionHeading title={mod('Indstillinger')} />
             <div className="vx-gallery-stack">
-              <IonButton expand="block">{ui('Gem mine valg')}</IonButton>
+              <IonButton expand="block">
+                <span>{ui('Gem mine valg')}</span>
+              </IonButton>
               <div className="vx-gallery-row">
                 <IonButton fill="outline">
                   <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
                   {mod('Vælg by eller postnummer')}
                 </IonButton>
-                <IonButton fill="clear">{ui('Annuller')}</IonButton>
+                <IonButton fill="clear">
+                  <span>{ui('Annuller')}</span>
+                </IonButton>
                 <IonButton fill="clear" className="vx-icon-button" aria-label={mod('Søg')}>
                   <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
                 </IonButton>
@@ -245,14 +251,18 @@ export function Gallery({ initialLanguage = 'da' }: { initialLanguage?: AppLangu
                   onClick={() => setVat(true)}
                 >
                   <IonIcon icon={pricetagOutline} aria-hidden="true" />
-                  <IonLabel>{mod('Inkl. moms')}</IonLabel>
+                  <IonLabel>
+                    <span>{mod('Inkl. moms')}</span>
+                  </IonLabel>
                 </IonChip>
                 <IonChip
                   className={vat ? undefined : 'vx-selected'}
                   aria-pressed={!vat}
                   onClick={() => setVat(false)}
                 >
-                  <IonLabel>{mod('Ekskl. moms')}</IonLabel>
+                  <IonLabel>
+                    <span>{mod('Ekskl. moms')}</span>
+                  </IonLabel>
                 </IonChip>
               </div>
               <IonRange

@@ -168,7 +168,7 @@ export function LocationConsentScreen({ preferences, repository }: LocationConse
               disabled={busy}
               onClick={() => void _manual(false)}
             >
-              {copy('Fortsæt uden placering')}
+              <span>{copy('Fortsæt uden placering')}</span>
             </IonButton>
           </div>
         </div>

@@ -13,7 +13,9 @@ function TestPage({ title, close }: { title: string; close: CloseRoute<number> }
       <IonHeader>
         <IonToolbar>
           <PageBackButton />
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span>{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -35,21 +37,27 @@ describe('navigator', () => {
     track(
       log,
       'first',
-      app.navigator.push<number>((close) => <TestPage title="Første" close={close} />),
+      app.navigator.push<number>((close) => <TestPage title="Første" close={close} />, {
+        title: 'Første',
+      }),
     );
     await expect.element(page.getByText('Første indhold')).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: 'Første' })).toBeVisible();
     track(
       log,
       'second',
-      app.navigator.push<number>((close) => <TestPage title="Anden" close={close} />),
+      app.navigator.push<number>((close) => <TestPage title="Anden" close={close} />, {
+        title: 'Anden',
+      }),
     );
     await expect.element(page.getByText('Anden indhold')).toBeVisible();
     track(
       log,
       'sheet',
-      app.navigator.openSheet<number>(() => <p>Ark indhold</p>),
+      app.navigator.openSheet<number>(() => <p>Ark indhold</p>, { title: 'Ark' }),
     );
     await expect.element(page.getByText('Ark indhold')).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: 'Ark' })).toBeVisible();
 
     await pressBackButton();
     await expect.poll(() => log).toEqual([['sheet', undefined]]);
@@ -75,14 +83,28 @@ describe('navigator', () => {
     expect((platform.backButton as MemoryBackButton).exits).toBe(1);
   });
 
+  test.each([
+    ['da', 'Træk for at ændre arkets størrelse'],
+    ['en', 'Drag to resize the sheet'],
+  ] as const)('a sheet in %s names its drag handle "%s"', async (language, label) => {
+    const app = await renderInApp(<p>Forside</p>, { language });
+    void app.navigator.openSheet(() => <p>Ark indhold</p>, { title: 'Ark' });
+    await expect.element(page.getByRole('button', { name: label })).toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: /Activate/ })).not.toBeInTheDocument();
+  });
+
   test('a page closed with a value resolves with it; the back arrow gives no result', async () => {
     const app = await renderInApp(<p>Forside</p>);
-    const done = app.navigator.push<number>((close) => <TestPage title="Side" close={close} />);
+    const done = app.navigator.push<number>((close) => <TestPage title="Side" close={close} />, {
+      title: 'Side',
+    });
     await page.getByRole('button', { name: 'Færdig' }).click();
     expect(await done).toBe(42);
     await expect.element(page.getByText('Side indhold')).not.toBeInTheDocument();
 
-    const left = app.navigator.push<number>((close) => <TestPage title="Side" close={close} />);
+    const left = app.navigator.push<number>((close) => <TestPage title="Side" close={close} />, {
+      title: 'Side',
+    });
     await page.getByRole('button', { name: 'Tilbage' }).click();
     expect(await left).toBeUndefined();
   });
@@ -124,7 +146,9 @@ describe('navigator', () => {
 
   test('a dialog opened from a page closes before the page on back', async () => {
     const app = await renderInApp(<p>Forside</p>);
-    const pushed = app.navigator.push<number>((close) => <TestPage title="Side" close={close} />);
+    const pushed = app.navigator.push<number>((close) => <TestPage title="Side" close={close} />, {
+      title: 'Side',
+    });
     await expect.element(page.getByText('Side indhold')).toBeVisible();
     const asked = confirmAction(app.navigator, 'Sikker?', 'Vil du fortsætte?');
     await expect.element(page.getByText('Vil du fortsætte?')).toBeVisible();
@@ -162,7 +186,9 @@ async function tapOutsideDialog(): Promise<void> {
 test('a pushed page fills a wide screen', async () => {
   await page.viewport(1280, 900);
   const app = await renderInApp(<p>Forside</p>);
-  void app.navigator.push<number>((close) => <TestPage title="Bred" close={close} />);
+  void app.navigator.push<number>((close) => <TestPage title="Bred" close={close} />, {
+    title: 'Bred',
+  });
   await expect.element(page.getByText('Bred indhold')).toBeVisible();
   const box = document
     .querySelector('ion-modal.vexlo-page')

@@ -23,6 +23,7 @@ import {
 } from 'react';
 import { platform } from '../platform';
 import { tr, useLanguage, type AppLanguage } from './service_widgets';
+import { labelSheetHandle } from './sheet_handle';
 import './navigator.css';
 
 /** One button of a dialog; pressing it closes the dialog with `result`. */
@@ -47,12 +48,23 @@ export interface SnackBarOptions {
 /** Closes the page, sheet or dialog it was handed to, with an optional result. */
 export type CloseRoute<T> = (result?: T) => void;
 
+export interface RouteOptions {
+  /** The page's or sheet's title in the app's language: its name for screen readers. */
+  title: string;
+}
+
 export interface AppNavigator {
   readonly language: AppLanguage;
   /** Shows a full-screen page; resolves with its result when it closes, undefined on back. */
-  push<T>(render: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>;
+  push<T>(
+    render: (close: CloseRoute<T>) => ReactNode,
+    options: RouteOptions,
+  ): Promise<T | undefined>;
   /** Shows a bottom sheet; resolves like `push`. */
-  openSheet<T>(render: (close: CloseRoute<T>) => ReactNode): Promise<T | undefined>;
+  openSheet<T>(
+    render: (close: CloseRoute<T>) => ReactNode,
+    options: RouteOptions,
+  ): Promise<T | undefined>;
   /** Shows a dialog; resolves with the pressed button's result, undefined when dismissed. */
   showDialog<T>(dialog: DialogSpec<T>): Promise<T | undefined>;
   /** Shows a snack bar in place of the current one. */
@@ -130,15 +142,29 @@ export function PageAppBar({
     <IonHeader>
       <IonToolbar>
         <PageBackButton />
-        <IonTitle className={titleClassName}>{title}</IonTitle>
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        <IonTitle className={titleClassName}>
+          <span>{title}</span>
+        </IonTitle>
+        {actions && (
+          <IonButtons slot="end">
+            {/* A fragment keeps the buttons the bar's own children, and a text its own node. */}
+            <>{actions}</>
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );
 }
 
 type Entry =
-  | { id: number; kind: 'page' | 'sheet'; open: boolean; node: ReactNode; route: Route }
+  | {
+      id: number;
+      kind: 'page' | 'sheet';
+      open: boolean;
+      node: ReactNode;
+      route: Route;
+      title: string;
+    }
   | { id: number; kind: 'dialog'; open: boolean; dialog: DialogSpec<unknown> };
 
 /** The pressed button's result; undefined when the dialog was dismissed another way. */
@@ -182,13 +208,17 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const open = useCallback(
-    <T,>(kind: 'page' | 'sheet', render: (close: CloseRoute<T>) => ReactNode) =>
+    <T,>(
+      kind: 'page' | 'sheet',
+      render: (close: CloseRoute<T>) => ReactNode,
+      { title }: RouteOptions,
+    ) =>
       new Promise<T | undefined>((resolve) => {
         const id = ++nextId.current;
         pending.current.set(id, resolve as (result: unknown) => void);
         const route: Route = { close: (result) => settle(id, result) };
         const node = render(route.close as CloseRoute<T>);
-        setEntries((list) => [...list, { id, kind, open: true, node, route }]);
+        setEntries((list) => [...list, { id, kind, open: true, node, route, title }]);
       }),
     [settle],
   );
@@ -227,8 +257,8 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   const navigator = useMemo<AppNavigator>(
     () => ({
       language,
-      push: (render) => open('page', render),
-      openSheet: (render) => open('sheet', render),
+      push: (render, options) => open('page', render, options),
+      openSheet: (render, options) => open('sheet', render, options),
       showDialog: <T,>(dialog: DialogSpec<T>) =>
         new Promise<T | undefined>((resolve) => {
           const id = ++nextId.current;
@@ -271,7 +301,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
             key={entry.id}
             isOpen={entry.open}
             className={`${ROUTE_CLASS} ${entry.kind === 'page' ? 'vexlo-page' : 'vexlo-sheet'}`}
+            aria-label={entry.title}
             {...(entry.kind === 'sheet' ? { breakpoints: [0, 1], initialBreakpoint: 1 } : {})}
+            onWillPresent={(event) => labelSheetHandle(event.target, language)}
             onWillDismiss={() => settle(entry.id, undefined)}
             onDidDismiss={() => remove(entry.id)}
           >

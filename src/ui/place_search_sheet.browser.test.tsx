@@ -7,6 +7,7 @@ import { HttpMobileRepository, noConnectionText } from '../data/repository';
 import { worker } from '../mocks/browser';
 import { apiPath, control } from '../mocks/control';
 import { searchPlaces } from '../mocks/places_data';
+import { expectNoMarkupRan, HOSTILE_TEXT } from '../test/hostile_text';
 import { renderInApp } from '../test/test_app';
 import type { AppLanguage } from './language';
 import { openPlaceSearch, type PlaceMap } from './place_search_sheet';
@@ -22,6 +23,7 @@ async function openSheet(language: AppLanguage = 'da') {
   });
   const title = language === 'en' ? 'Where shall we look?' : 'Hvor skal vi kigge?';
   await expect.element(page.getByText(title)).toBeVisible();
+  await expect.element(page.getByRole('dialog', { name: title })).toBeVisible();
   return result;
 }
 
@@ -90,6 +92,19 @@ describe('PlaceSearchSheet', () => {
     await openSheet();
     await submit('Odense');
     await expect.element(page.getByText('Kunne ikke gennemføre. Prøv igen.')).toBeVisible();
+  });
+
+  test('a place named with markup shows the markup as text and runs nothing', async () => {
+    const hostile = { label: HOSTILE_TEXT, latitude: 55.4, longitude: 10.4 };
+    worker.use(http.get(apiPath('mobile/places'), () => HttpResponse.json({ data: [hostile] })));
+    const result = await openSheet();
+    await submit('Odense');
+    const row = page.getByRole('button', { name: HOSTILE_TEXT });
+    await expect.element(row).toBeVisible();
+    await expect.element(page.getByText(HOSTILE_TEXT, { exact: true })).toBeVisible();
+    await expectNoMarkupRan();
+    await row.click();
+    await expect.poll(() => result.place).toEqual(hostile);
   });
 
   test('an answer without places shows the empty text', async () => {

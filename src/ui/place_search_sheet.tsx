@@ -34,7 +34,9 @@ export function openPlaceSearch(
   navigator: AppNavigator,
   repository: HttpMobileRepository,
 ): Promise<PlaceMap | undefined> {
-  return navigator.openSheet<PlaceMap>(() => <PlaceSearchSheet repository={repository} />);
+  return navigator.openSheet<PlaceMap>(() => <PlaceSearchSheet repository={repository} />, {
+    title: uiText('Hvor skal vi kigge?', navigator.language),
+  });
 }
 
 /** The places of an answer of "mobile/places"; a "data" that is not a list of objects fails. */
@@ -155,7 +157,9 @@ export function PlaceSearchSheet({ repository }: PlaceSearchSheetProps) {
           {results.map((place, index) => (
             <IonItem key={index} button detail={false} onClick={() => route?.close({ ...place })}>
               <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
-              <IonLabel>{textOf(place.label)}</IonLabel>
+              <IonLabel>
+                <span>{textOf(place.label)}</span>
+              </IonLabel>
               <IonIcon
                 slot="end"
                 className="vx-place-arrow"

@@ -58,7 +58,9 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
       onClick={() => setMode(value)}
     >
       <IonIcon icon={icon} aria-hidden="true" />
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <span>{label}</span>
+      </IonLabel>
     </IonChip>
   );
 
@@ -82,10 +84,10 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
         }}
       >
         <IonSelectOption value="DK1">
-          {tr(language, 'DK1 · Jylland og Fyn', 'DK1 · Jutland and Funen')}
+          <span>{tr(language, 'DK1 · Jylland og Fyn', 'DK1 · Jutland and Funen')}</span>
         </IonSelectOption>
         <IonSelectOption value="DK2">
-          {tr(language, 'DK2 · Sjælland og øerne', 'DK2 · Zealand and islands')}
+          <span>{tr(language, 'DK2 · Sjælland og øerne', 'DK2 · Zealand and islands')}</span>
         </IonSelectOption>
       </IonSelect>
       <div className="vx-basis-chips">
@@ -108,11 +110,11 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
           }}
         >
           <IonSelectOption value="">
-            {tr(language, 'Uden lokal nettarif', 'Without local grid tariff')}
+            <span>{tr(language, 'Uden lokal nettarif', 'Without local grid tariff')}</span>
           </IonSelectOption>
           {offered.map((option) => (
             <IonSelectOption key={option.code} value={option.code}>
-              {option.name}
+              <span>{option.name}</span>
             </IonSelectOption>
           ))}
         </IonSelect>
@@ -123,7 +125,7 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
         checked={vat}
         onIonChange={(event) => setVat(event.detail.checked)}
       >
-        {tr(language, 'Inkludér moms', 'Include VAT')}
+        <span>{tr(language, 'Inkludér moms', 'Include VAT')}</span>
       </IonToggle>
       <div className="vx-basis-info">
         <InfoBubble
@@ -142,7 +144,7 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
         className="vx-basis-apply"
         onClick={() => onApply({ area, mode, gridAreaCode: grid, vatIncluded: vat })}
       >
-        {tr(language, 'Vis mine priser', 'Show my prices')}
+        <span>{tr(language, 'Vis mine priser', 'Show my prices')}</span>
       </IonButton>
     </div>
   );

@@ -1,13 +1,17 @@
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import { DEMO_API_BASE_URL } from '../config';
 import { AppPreferences } from '../data/preferences';
 import { HttpMobileRepository } from '../data/repository';
-import { control } from '../mocks/control';
+import { worker } from '../mocks/browser';
+import { apiPath, control } from '../mocks/control';
+import { buildSeries } from '../mocks/electricity_data';
 import { platform } from '../platform';
 import type { MemoryAppLifecycle } from '../platform/app_lifecycle_memory';
 import type { MemoryKeyValueStore } from '../platform/key_value_store_memory';
+import { expectNoMarkupRan, HOSTILE_TEXT } from '../test/hostile_text';
 import { renderInApp } from '../test/test_app';
 import { LanguageContext } from './language';
 import { PRICES_RELOAD_MS, PricesPage, PricesScreen, pricesPageParameters } from './prices_screen';
@@ -95,7 +99,7 @@ describe('PricesScreen: days', () => {
     await showPrices();
     await loaded();
     await page.getByRole('button', { name: 'Vælg dato' }).click();
-    await expect.element(page.getByText('Vælg prisdag')).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: 'Vælg prisdag' })).toBeVisible();
     // Days take taps only once the calendar has laid itself out.
     await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
     // The calendar ends with the next day.
@@ -232,6 +236,7 @@ describe('PricesScreen: content', () => {
     expect(document.body.textContent).not.toContain('0,00');
 
     await page.getByRole('button', { name: 'Kilde & prisgrundlag. Vis detaljer' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Det viser prisen' })).toBeVisible();
     await expect
       .element(page.getByText(/^Spotpris for DK2\.\s+Dagen er ikke komplet\. Manglende priser/))
       .toBeVisible();
@@ -260,6 +265,7 @@ describe('PricesScreen: the price basis sheet', () => {
   async function openSheet() {
     await page.getByRole('button', { name: 'Prisgrundlag og område' }).click();
     await expect.element(page.getByRole('button', { name: 'Vis mine priser' })).toBeInViewport();
+    await expect.element(page.getByRole('dialog', { name: 'Dit prisgrundlag' })).toBeVisible();
   }
 
   async function choose(field: string, option: string) {
@@ -356,9 +362,12 @@ describe('PricesScreen opened for a day and an area', () => {
   test('as a pushed page, shows that day and area until the price basis is saved', async () => {
     const { settings, repository } = setUp();
     const app = await renderInApp(<p>Forside</p>);
-    void app.navigator.push(() => (
-      <PricesPage repository={repository} preferences={settings} date="2025-11-03" area="DK1" />
-    ));
+    void app.navigator.push(
+      () => (
+        <PricesPage repository={repository} preferences={settings} date="2025-11-03" area="DK1" />
+      ),
+      { title: 'Elpriser' },
+    );
     await expect.element(page.getByRole('button', { name: 'Tilbage' })).toBeVisible();
     await loaded();
     expect(seriesQueries()).toEqual([
@@ -392,4 +401,69 @@ test.each([
   [20251103, null, {}],
 ])('the "electricity" route reads %s and %s as %j', (reference, area, parameters) => {
   expect(pricesPageParameters(reference, area)).toEqual(parameters);
+});
+
+describe('PricesScreen with texts from the service that hold markup', () => {
+  /** The stand-in's day with `HOSTILE_TEXT` as the first interval's label, the basis, a
+   * reason and the name of every grid company. */
+  function hostileDay() {
+    worker.use(
+      http.get(apiPath(SERIES), ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        const day = buildSeries({
+          area: query.get('area') === 'DK1' ? 'DK1' : 'DK2',
+          resolution: 'hour',
+          mode: query.get('mode') === 'charges' ? 'charges' : 'spot',
+          vatIncluded: true,
+          gridAreaCode: query.get('grid_area_code') ?? undefined,
+          now: Date.now(),
+        });
+        const intervals = day.intervals as { label: string }[];
+        intervals[0]!.label = HOSTILE_TEXT;
+        const grids = day.grid_options as { name: string }[];
+        for (const grid of grids) grid.name = `${HOSTILE_TEXT} ${grids.indexOf(grid)}`;
+        return HttpResponse.json({
+          ...day,
+          basis: HOSTILE_TEXT,
+          charges: { reason_labels: [HOSTILE_TEXT], notes: [], omitted_components: [] },
+        });
+      }),
+    );
+  }
+
+  test('the table and the source sheet show them as typed and run nothing', async () => {
+    hostileDay();
+    await showPrices();
+    await loaded();
+    await page.getByRole('button', { name: 'Se som tabel' }).click();
+    await expect
+      .element(page.getByRole('list', { name: 'Døgnets priser' }).getByText(HOSTILE_TEXT))
+      .toBeVisible();
+    await page.getByRole('button', { name: 'Kilde & prisgrundlag. Vis detaljer' }).click();
+    const body = page.getByText(/Priserne opdateres automatisk/);
+    await expect.element(body).toBeVisible();
+    // The basis, then the reason, each as its own paragraph.
+    expect(body.element().textContent?.split('\n\n').slice(0, 2)).toEqual([
+      HOSTILE_TEXT,
+      HOSTILE_TEXT,
+    ]);
+    await expectNoMarkupRan();
+  });
+
+  test('the basis sheet lists the grid names as typed and runs nothing', async () => {
+    hostileDay();
+    await showPrices();
+    await loaded();
+    await page.getByRole('button', { name: 'Prisgrundlag og område' }).click();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await page.getByRole('button', { name: 'Lokalt elnet' }).click({ force: true });
+    const option = page.getByRole('radio', { name: `${HOSTILE_TEXT} 5` });
+    await expect.element(option).toBeVisible();
+    await expectNoMarkupRan();
+    await option.click();
+    await expect
+      .element(page.getByRole('button', { name: 'Lokalt elnet' }))
+      .toHaveAccessibleName(expect.stringContaining(`${HOSTILE_TEXT} 5`));
+    await expectNoMarkupRan();
+  });
 });

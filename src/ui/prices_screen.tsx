@@ -270,16 +270,19 @@ class PricesScreenState {
     const next = nextDay(current);
     if (day === 2) {
       const initial = shown.getTime() > next.getTime() ? current : shown;
-      const picked = await navigator.openSheet<string>((close) => (
-        <PickerSheet
-          presentation="date"
-          title="Vælg prisdag"
-          min={FIRST_PRICE_DAY}
-          max={dateString(next)}
-          initial={dateString(initial)}
-          close={close}
-        />
-      ));
+      const picked = await navigator.openSheet<string>(
+        (close) => (
+          <PickerSheet
+            presentation="date"
+            title="Vælg prisdag"
+            min={FIRST_PRICE_DAY}
+            max={dateString(next)}
+            initial={dateString(initial)}
+            close={close}
+          />
+        ),
+        { title: 'Vælg prisdag' },
+      );
       const pickedDay = picked === undefined ? undefined : parseDay(picked);
       if (!pickedDay || !this.mounted) return;
       this.day = 2;
@@ -304,9 +307,12 @@ class PricesScreenState {
       vatIncluded: preferences.vatIncluded,
     };
     const gridOptions = this.series?.gridOptions ?? [];
-    const choice = await navigator.openSheet<PriceBasisChoice>((close) => (
-      <PriceBasisSheet initial={initial} gridOptions={gridOptions} onApply={(c) => close(c)} />
-    ));
+    const choice = await navigator.openSheet<PriceBasisChoice>(
+      (close) => (
+        <PriceBasisSheet initial={initial} gridOptions={gridOptions} onApply={(c) => close(c)} />
+      ),
+      { title: tr(this.context.language, 'Dit prisgrundlag', 'Your price basis') },
+    );
     if (!choice || !this.mounted) return;
     this.areaOverride = undefined;
     // Our own writes must not start a load here, and the other tabs hear them as one change;
@@ -435,8 +441,12 @@ export function PricesScreen({ repository, preferences, date, area }: PricesScre
               if (value === '0' || value === '1') void s.changeDay(value === '0' ? 0 : 1);
             }}
           >
-            <IonSegmentButton value="0">{t('I dag', 'Today')}</IonSegmentButton>
-            <IonSegmentButton value="1">{t('I morgen', 'Tomorrow')}</IonSegmentButton>
+            <IonSegmentButton value="0">
+              <span>{t('I dag', 'Today')}</span>
+            </IonSegmentButton>
+            <IonSegmentButton value="1">
+              <span>{t('I morgen', 'Tomorrow')}</span>
+            </IonSegmentButton>
           </IonSegment>
           <button
             type="button"
@@ -648,7 +658,7 @@ function PricesContent({
               aria-pressed={s.resolution === 'hour' ? 'true' : 'false'}
               onClick={() => setResolution('hour')}
             >
-              {t('1 time', '1 hour')}
+              <span>{t('1 time', '1 hour')}</span>
             </IonChip>
             <IonChip
               role="button"

@@ -32,7 +32,9 @@ export async function showProfileSheet(
   navigator: AppNavigator,
   values: ProfileSheetValues,
 ): Promise<void> {
-  await navigator.openSheet<void>((close) => <ProfileEditor {...values} close={close} />);
+  await navigator.openSheet<void>((close) => <ProfileEditor {...values} close={close} />, {
+    title: uiText('Dine indstillinger', navigator.language),
+  });
 }
 
 const wholeKwh = /^\d+$/;
@@ -106,8 +108,12 @@ function ProfileEditor({
           disabled={saving}
           onIonChange={(event) => setChosenArea(String(event.detail.value))}
         >
-          <IonSelectOption value="DK1">{t('DK1 · Jylland og Fyn')}</IonSelectOption>
-          <IonSelectOption value="DK2">{t('DK2 · Sjælland og øerne')}</IonSelectOption>
+          <IonSelectOption value="DK1">
+            <span>{t('DK1 · Jylland og Fyn')}</span>
+          </IonSelectOption>
+          <IonSelectOption value="DK2">
+            <span>{t('DK2 · Sjælland og øerne')}</span>
+          </IonSelectOption>
         </IonSelect>
         <IonInput
           className={fieldError ? 'ion-invalid ion-touched' : undefined}
@@ -145,7 +151,7 @@ function ProfileEditor({
           disabled={saving}
           onIonChange={(event) => setVat(event.detail.checked)}
         >
-          {t('Vis priser inkl. moms')}
+          <span>{t('Vis priser inkl. moms')}</span>
         </IonToggle>
         <div className="vx-profile-sheet__pill">
           <InfoBubble
@@ -163,7 +169,7 @@ function ProfileEditor({
           </p>
         )}
         <IonButton expand="block" disabled={saving} onClick={() => void _save()}>
-          {saving ? t('Gemmer …') : t('Gem mine valg')}
+          <span>{saving ? t('Gemmer …') : t('Gem mine valg')}</span>
         </IonButton>
       </div>
     </IonContent>

@@ -45,17 +45,20 @@ async function openForm(
 ) {
   const app = await renderInApp(<p>Forside</p>, { language: options.language });
   const submitted: JsonMap[] = [];
-  const closed = app.navigator.push<boolean>(() => (
-    <ServiceForm
-      title="Husstand"
-      fields={fields}
-      initialValues={options.initialValues ?? {}}
-      onSubmit={async (values) => {
-        submitted.push(values);
-        await submit(values);
-      }}
-    />
-  ));
+  const closed = app.navigator.push<boolean>(
+    () => (
+      <ServiceForm
+        title="Husstand"
+        fields={fields}
+        initialValues={options.initialValues ?? {}}
+        onSubmit={async (values) => {
+          submitted.push(values);
+          await submit(values);
+        }}
+      />
+    ),
+    { title: 'Husstand' },
+  );
   await expect.element(page.getByText('Husstand', { exact: true })).toBeVisible();
   return { submitted, closed };
 }
@@ -216,6 +219,7 @@ describe('ServiceForm', () => {
   test('the date picker opens on the field date in Danish and writes the chosen day', async () => {
     await openForm(household.slice(7), undefined, { initialValues: { from: '2024-05-01' } });
     await field('Fra').click();
+    await expect.element(page.getByRole('dialog', { name: 'Fra' })).toBeVisible();
     await expect.element(page.getByText('maj 2024')).toBeVisible();
     await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
     await page.getByRole('button', { name: /15\. maj/ }).click();
@@ -232,6 +236,7 @@ describe('ServiceForm', () => {
     const { submitted } = await openForm(fields, undefined, { initialValues: { at: '07:05' } });
     const before = new Date();
     await field('Tidspunkt').click();
+    await expect.element(page.getByRole('dialog', { name: 'Tidspunkt' })).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     const after = new Date();
     const clock = (date: Date) =>

@@ -168,7 +168,7 @@ export function PickerSheet({
       />
       <div className="vexlo-picker-buttons">
         <IonButton fill="clear" onClick={() => close()}>
-          {tr(language, 'Annuller', 'Cancel')}
+          <span>{tr(language, 'Annuller', 'Cancel')}</span>
         </IonButton>
         <IonButton fill="clear" onClick={choose}>
           OK
@@ -290,9 +290,10 @@ export function ServiceForm({
       presentation === 'date'
         ? (readDate(texts[spec.key] ?? '') ?? localDate(now))
         : `${localDate(now)}T${pad(now.getHours())}:${pad(now.getMinutes())}`;
-    const chosen = await navigator.openSheet<string>((close) => (
-      <PickerSheet presentation={presentation} initial={initial} close={close} />
-    ));
+    const chosen = await navigator.openSheet<string>(
+      (close) => <PickerSheet presentation={presentation} initial={initial} close={close} />,
+      { title: tr(language, spec.labelDa, spec.labelEn) },
+    );
     if (chosen !== undefined && mounted.current) setText(spec.key, chosen);
   }
 
@@ -309,7 +310,7 @@ export function ServiceForm({
             justify="space-between"
             onIonChange={(event) => setValue(spec.key, event.detail.checked)}
           >
-            {label}
+            <span>{label}</span>
           </IonToggle>
         );
       case 'chips': {
@@ -321,7 +322,9 @@ export function ServiceForm({
           );
         return (
           <div role="group" aria-label={label}>
-            <IonLabel className="vexlo-form-label">{label}</IonLabel>
+            <IonLabel className="vexlo-form-label">
+              <span>{label}</span>
+            </IonLabel>
             <div className="vexlo-chips">
               {optionEntries(spec.options).map(([key, text]) => {
                 const selected = chosen.includes(key);
@@ -342,7 +345,9 @@ export function ServiceForm({
                     }}
                   >
                     {selected && <IonIcon icon={checkmarkCircle} aria-hidden="true" />}
-                    <IonLabel>{text}</IonLabel>
+                    <IonLabel>
+                      <span>{text}</span>
+                    </IonLabel>
                   </IonChip>
                 );
               })}
@@ -367,7 +372,7 @@ export function ServiceForm({
           >
             {entries.map(([key, text]) => (
               <IonSelectOption key={key} value={key}>
-                {text}
+                <span>{text}</span>
               </IonSelectOption>
             ))}
           </IonSelect>

@@ -70,6 +70,30 @@ describe('tabs', () => {
   });
 });
 
+describe('pages and sheets', () => {
+  test.each([
+    ['da', 'Indbakke', 'Indbakke'],
+    ['da', 'Spørg Vexlo', 'Spørg Vexlo'],
+    ['da', 'Vælg elprisområde, DK2', 'Dine indstillinger'],
+    ['en', 'Inbox', 'Inbox'],
+    ['en', 'Choose electricity area, DK2', 'Your settings'],
+  ] as const)('in %s, the button "%s" opens a dialog named "%s"', async (language, name, title) => {
+    await renderShell(language);
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect.element(page.getByRole('dialog', { name: title, exact: true })).toBeVisible();
+  });
+
+  test.each([
+    ['Mine planer', 'Mine planer'],
+    ['Planlæg tur', 'Planlæg tur'],
+  ])('the plan tab\'s "%s" opens a page named "%s"', async (chip, title) => {
+    await renderShell();
+    await tab('Planlæg').click();
+    await page.getByText(chip, { exact: true }).click();
+    await expect.element(page.getByRole('dialog', { name: title, exact: true })).toBeVisible();
+  });
+});
+
 describe('settings sheet', () => {
   const field = () => page.getByLabelText('Forventet årligt elforbrug');
   const save = () => page.getByRole('button', { name: 'Gem mine valg' });

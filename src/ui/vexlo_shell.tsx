@@ -168,41 +168,51 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
   );
 
   const page = useCallback(
-    (node: ReactNode) =>
-      navigator.push<void>(() => <Suspense fallback={<Loading />}>{node}</Suspense>),
+    (title: string, node: ReactNode) =>
+      navigator.push<void>(() => <Suspense fallback={<Loading />}>{node}</Suspense>, { title }),
     [navigator],
   );
 
   const _inbox = useCallback(
     () =>
       page(
+        tr(language, 'Indbakke', 'Inbox'),
         <NotificationScreen
           client={_client()}
           preferences={preferences}
           openNotification={_openNotification}
         />,
       ),
-    [page, _client, preferences, _openNotification],
+    [page, language, _client, preferences, _openNotification],
   );
   const _assistant = useCallback(
     () =>
       page(
+        tr(language, 'Spørg Vexlo', 'Ask Vexlo'),
         <AssistantScreen repository={repository} preferences={preferences} openUrl={_openUrl} />,
       ),
-    [page, repository, preferences, _openUrl],
+    [page, language, repository, preferences, _openUrl],
   );
   const _bill = useCallback(
-    () => page(<DocumentsCenterScreen repository={repository} preferences={preferences} />),
-    [page, repository, preferences],
+    () =>
+      page(
+        tr(language, 'Regninger og dokumenter', 'Bills and documents'),
+        <DocumentsCenterScreen repository={repository} preferences={preferences} />,
+      ),
+    [page, language, repository, preferences],
   );
   const _journey = useCallback(
     () =>
-      page(<JourneyScreen repository={repository} preferences={preferences} openUrl={_openUrl} />),
-    [page, repository, preferences, _openUrl],
+      page(
+        tr(language, 'Planlæg tur', 'Plan journey'),
+        <JourneyScreen repository={repository} preferences={preferences} openUrl={_openUrl} />,
+      ),
+    [page, language, repository, preferences, _openUrl],
   );
   const _savedPlans = useCallback(
     (reference?: string) =>
       page(
+        tr(language, 'Mine planer', 'My plans'),
         <SavedPlansScreen
           client={_client()}
           preferences={preferences}
@@ -210,12 +220,13 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
           reference={reference}
         />,
       ),
-    [page, _client, preferences, repository],
+    [page, language, _client, preferences, repository],
   );
   const _openModule = useCallback(
     (module: EnergyModule) => {
       if (module === EnergyModule.electricity) {
         return page(
+          tr(language, 'Sammenlign elaftaler', 'Compare electricity agreements'),
           <ElectricityComparisonScreen
             repository={repository}
             preferences={preferences}
@@ -224,6 +235,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
         );
       }
       return page(
+        moduleCopy(module.label, language),
         <ModulePage module={module} language={language} onProfile={() => void _profile()}>
           {module === EnergyModule.fuel || module === EnergyModule.charging ? (
             <ExploreScreen

@@ -96,7 +96,7 @@ export function WelcomeScreen({ preferences }: WelcomeScreenProps) {
             disabled={area === undefined || saving}
             onClick={() => void _start()}
           >
-            {saving ? copy('Gemmer …') : copy('Åbn mit overblik →')}
+            <span>{saving ? copy('Gemmer …') : copy('Åbn mit overblik →')}</span>
           </IonButton>
           <p className={`vx-welcome-footnote ${textRoleClass('bodySmall')}`}>
             {copy('Uden konto. Vælg placering på næste trin.')}

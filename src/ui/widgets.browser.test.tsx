@@ -78,6 +78,7 @@ describe('InfoBubble', () => {
     await bubble.click();
     await expect.element(screen.getByRole('button', { name: 'Forstået' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Luk' })).toBeVisible();
+    await expect.element(screen.getByRole('dialog', { name: 'Dine lokale valg' })).toBeVisible();
   });
 
   it('standalone sheet completes when it closes', async () => {
@@ -91,6 +92,10 @@ describe('InfoBubble', () => {
     });
     const { page } = await import('vitest/browser');
     await expect.element(page.getByText('Kortet viser steder.')).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: 'Om kortet' })).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: 'Træk for at ændre arkets størrelse' }))
+      .toBeInTheDocument();
     expect(closed).toBe(false);
     await page.getByRole('button', { name: 'Forstået' }).click();
     await shown;

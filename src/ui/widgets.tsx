@@ -7,6 +7,7 @@ import { paletteVar, textRoleClass, type PaletteColor } from '../theme/vexlo_the
 import { uiText } from './copy';
 import { formatPrice } from './formatters';
 import { LanguageContext, useLanguage, type AppLanguage } from './language';
+import { labelSheetHandle } from './sheet_handle';
 import './widgets.css';
 
 export { displayPriceUnit } from './price_unit';
@@ -96,9 +97,11 @@ export function VexloInfoSheet({ isOpen, icon, title, body, onClosed }: VexloInf
       ref={modal}
       isOpen={isOpen}
       className="vx-sheet vx-info-sheet"
+      aria-label={title}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
+      onWillPresent={(event) => labelSheetHandle(event.target, language)}
       onDidDismiss={onClosed}
     >
       <div className="vx-info-sheet-scroll ion-content-scroll-host">
@@ -117,7 +120,7 @@ export function VexloInfoSheet({ isOpen, icon, title, body, onClosed }: VexloInf
         </div>
         <p className={cx('vx-info-sheet-body', textRoleClass('bodyLarge'))}>{body}</p>
         <IonButton expand="block" className="vx-info-sheet-done" onClick={close}>
-          {uiText('Forstået', language)}
+          <span>{uiText('Forstået', language)}</span>
         </IonButton>
       </div>
     </IonModal>
