@@ -1,8 +1,5 @@
 import {
   IonButton,
-  IonChip,
-  IonIcon,
-  IonLabel,
   IonSelect,
   IonSelectOption,
   IonToggle,
@@ -11,6 +8,7 @@ import { flashOutline, informationCircleOutline, layersOutline } from 'ionicons/
 import { useState } from 'react';
 import type { GridOption } from '../data/models';
 import { textRoleClass } from '../theme/vexlo_theme';
+import { Chip } from './chip';
 import { useLanguage } from './language';
 import { tr } from './service_widgets';
 import { InfoBubble } from './widgets';
@@ -51,15 +49,7 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
     grid !== undefined && offered.some((option) => option.code === grid) ? grid : '';
 
   const modeChip = (value: PriceMode, icon: string, label: string) => (
-    <IonChip
-      role="button"
-      aria-pressed={mode === value ? 'true' : 'false'}
-      className="vx-basis-chip"
-      onClick={() => setMode(value)}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-      <IonLabel>{label}</IonLabel>
-    </IonChip>
+    <Chip icon={icon} label={label} selected={mode === value} onClick={() => setMode(value)} />
   );
 
   return (

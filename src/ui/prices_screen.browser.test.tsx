@@ -8,6 +8,7 @@ import { control } from '../mocks/control';
 import { platform } from '../platform';
 import type { MemoryAppLifecycle } from '../platform/app_lifecycle_memory';
 import type { MemoryKeyValueStore } from '../platform/key_value_store_memory';
+import { tabTo } from '../test/keyboard';
 import { renderInApp } from '../test/test_app';
 import { LanguageContext } from './language';
 import { PRICES_RELOAD_MS, PricesPage, PricesScreen, pricesPageParameters } from './prices_screen';
@@ -256,6 +257,20 @@ describe('PricesScreen: content', () => {
   });
 });
 
+test('the resolution chips are toggle buttons that Tab reaches and Enter presses', async () => {
+  await showPrices();
+  await loaded();
+  const hour = page.getByRole('button', { name: '1 time' });
+  const quarter = page.getByRole('button', { name: '15 min.' });
+  await expect.element(hour).toHaveAttribute('aria-pressed', 'true');
+  await expect.element(quarter).toHaveAttribute('aria-pressed', 'false');
+  await tabTo(quarter);
+  await userEvent.keyboard('{Enter}');
+  await expect.element(quarter).toHaveAttribute('aria-pressed', 'true');
+  await loaded();
+  expect(seriesQueries().at(-1)?.resolution).toBe('15m');
+});
+
 describe('PricesScreen: the price basis sheet', () => {
   async function openSheet() {
     await page.getByRole('button', { name: 'Prisgrundlag og område' }).click();
@@ -316,6 +331,26 @@ describe('PricesScreen: the price basis sheet', () => {
       '',
       'Ekskl. moms. Leverandørtillæg og faste abonnementer er ikke med.',
     ]);
+  });
+
+  test('the mode chips are toggle buttons that Tab reaches and Enter or Space presses', async () => {
+    await showPrices();
+    await loaded();
+    await openSheet();
+    const spot = page.getByRole('button', { name: 'Kun spotpris' });
+    const charges = page.getByRole('button', { name: 'Spot + afgifter' });
+    await expect.element(spot).toHaveAttribute('aria-pressed', 'true');
+    await tabTo(charges);
+    await userEvent.keyboard('{Enter}');
+    await expect.element(charges).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(page.getByRole('button', { name: /^Lokalt elnet/ })).toBeVisible();
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(document.activeElement).toBe(spot.element());
+    await userEvent.keyboard(' ');
+    await expect.element(spot).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .element(page.getByRole('button', { name: /^Lokalt elnet/ }))
+      .not.toBeInTheDocument();
   });
 
   test('dismissing the sheet sends and stores nothing', async () => {

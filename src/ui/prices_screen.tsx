@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonChip,
   IonContent,
   IonIcon,
   IonRefresher,
@@ -30,6 +29,7 @@ import type { HttpMobileRepository } from '../data/repository';
 import { platform } from '../platform';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { textRoleClass } from '../theme/vexlo_theme';
+import { Chip } from './chip';
 import { EnergyChart } from './energy_chart';
 import { formatPrice, formatTimestamp } from './formatters';
 import { useLanguage, type AppLanguage } from './language';
@@ -643,20 +643,16 @@ function PricesContent({
             </IonButton>
           </div>
           <div className="vx-prices-chips">
-            <IonChip
-              role="button"
-              aria-pressed={s.resolution === 'hour' ? 'true' : 'false'}
+            <Chip
+              label={t('1 time', '1 hour')}
+              selected={s.resolution === 'hour'}
               onClick={() => setResolution('hour')}
-            >
-              {t('1 time', '1 hour')}
-            </IonChip>
-            <IonChip
-              role="button"
-              aria-pressed={s.resolution === '15m' ? 'true' : 'false'}
+            />
+            <Chip
+              label="15 min."
+              selected={s.resolution === '15m'}
               onClick={() => setResolution('15m')}
-            >
-              15 min.
-            </IonChip>
+            />
           </div>
           {s.showTable ? (
             <ul

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import type { MemoryHaptics } from '../platform/haptics_memory';
 import type { MemoryKeyValueStore } from '../platform/key_value_store_memory';
 import { control } from '../mocks/control';
+import { tabTo } from '../test/keyboard';
 import { renderInApp } from '../test/test_app';
 import { VexloShell } from './vexlo_shell';
 
@@ -68,6 +69,24 @@ describe('tabs', () => {
     await page.getByRole('button', { name: 'My Vexlo' }).click();
     await expect.element(tab('My Vexlo')).toHaveAttribute('aria-selected', 'true');
   });
+});
+
+const pushedTitle = () => document.querySelector('ion-modal ion-title')?.textContent;
+
+test("the plan column's chips are buttons that Tab reaches and Enter or Space presses", async () => {
+  await renderShell();
+  await tab('Planlæg').click();
+  const plans = page.getByRole('button', { name: 'Mine planer' });
+  await expect.element(plans).toBeVisible();
+  await tabTo(plans);
+  await userEvent.keyboard('{Enter}');
+  await expect.poll(pushedTitle).toBe('Mine planer');
+  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await expect.poll(pushedTitle).toBeUndefined();
+
+  await tabTo(page.getByRole('button', { name: 'Planlæg tur' }));
+  await userEvent.keyboard(' ');
+  await expect.poll(pushedTitle).toBe('Planlæg tur');
 });
 
 describe('settings sheet', () => {
