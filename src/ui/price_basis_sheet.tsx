@@ -1,9 +1,4 @@
-import {
-  IonButton,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { flashOutline, informationCircleOutline, layersOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { GridOption } from '../data/models';
