@@ -37,11 +37,16 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
   const language = useLanguage();
   const [area, setArea] = useState(initial.area);
   const [mode, setMode] = useState<PriceMode>(initial.mode);
-  const [grid, setGrid] = useState<string | undefined>(initial.gridAreaCode);
+  // A held company that the day does not offer for the area is dropped, not sent unseen.
+  const [grid, setGrid] = useState<string | undefined>(() =>
+    gridOptions.some(
+      (option) => option.code === initial.gridAreaCode && option.priceArea === initial.area,
+    )
+      ? initial.gridAreaCode
+      : undefined,
+  );
   const [vat, setVat] = useState(initial.vatIncluded);
   const offered = gridOptions.filter((option) => option.priceArea === area);
-  const shownGrid =
-    grid !== undefined && offered.some((option) => option.code === grid) ? grid : '';
 
   const modeChip = (value: PriceMode, icon: string, label: string) => (
     <Chip icon={icon} label={label} selected={mode === value} onClick={() => setMode(value)} />
@@ -85,7 +90,7 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
           labelPlacement="floating"
           fill="solid"
           interface="popover"
-          value={shownGrid}
+          value={grid ?? ''}
           onIonChange={(event) => {
             const value: unknown = event.detail.value;
             if (typeof value !== 'string') return;

@@ -353,6 +353,96 @@ describe('PricesScreen: the price basis sheet', () => {
       .not.toBeInTheDocument();
   });
 
+  const gridField = (shown: string) =>
+    page.getByRole('button', { name: new RegExp(`^Lokalt elnet, ${shown}`) });
+  const gridChoices = async () => {
+    await page.getByRole('button', { name: /^Lokalt elnet, / }).click({ force: true });
+    const radios = page.getByRole('radio');
+    await expect.poll(() => radios.elements().length).toBeGreaterThan(0);
+    const names = radios.elements().map((radio) => radio.textContent?.trim());
+    await userEvent.keyboard('{Escape}');
+    await expect.element(radios.first()).not.toBeInTheDocument();
+    return names;
+  };
+
+  test('a held grid company that the day no longer offers is shown as none and not sent', async () => {
+    await showPrices();
+    await loaded();
+    await openSheet();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await choose('Lokalt elnet', 'Hovedstadens Elnet');
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+    await loaded();
+    expect(seriesQueries().at(-1)?.grid_area_code).toBe('HOV-R1');
+
+    // The next day held lists no grid companies at all.
+    control.failNext('GET', SERIES, 200, {
+      date: '2025-11-10',
+      basis: 'Spotpris og afgifter for DK2.',
+      as_of: '2025-11-10T00:30:00Z',
+      intervals: [fixtureInterval(9, 1.5)],
+      statistics: { complete: true },
+      grid_options: [],
+    });
+    await page.getByRole('button', { name: '15 min.' }).click();
+    await loaded();
+    await openSheet();
+    await expect.element(gridField('Uden lokal nettarif')).toBeVisible();
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+    await loaded();
+    expect(seriesQueries().at(-1)).toMatchObject({ area: 'DK2', mode: 'charges' });
+    expect(seriesQueries().at(-1)?.grid_area_code).toBeUndefined();
+    await expect
+      .element(page.getByText('Uden lokal nettarif · uden tillæg og abonnement'))
+      .toBeVisible();
+  });
+
+  test("an area change resets the grid field and offers only the new area's companies", async () => {
+    await showPrices();
+    await loaded();
+    await openSheet();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await choose('Lokalt elnet', 'Hovedstadens Elnet');
+    await expect.element(gridField('Hovedstadens Elnet')).toBeVisible();
+    await choose('Elprisområde', 'DK1 · Jylland og Fyn');
+    await expect.element(gridField('Uden lokal nettarif')).toBeVisible();
+    expect(await gridChoices()).toEqual([
+      'Uden lokal nettarif',
+      'Vestjysk Elnet',
+      'Midtnet Østjylland',
+      'Fynsk Forsyningsnet',
+      'Nordlys Elnet',
+      'Sønderjysk Netselskab',
+    ]);
+  });
+
+  test('with no day held the grid field offers only the empty choice', async () => {
+    control.failNext('GET', SERIES, 503);
+    await showPrices();
+    await expect.element(page.getByText('Priserne kunne ikke hentes')).toBeVisible();
+    await openSheet();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    expect(await gridChoices()).toEqual(['Uden lokal nettarif']);
+  });
+
+  test('a grid company chosen with charges stays held and sent in spot mode', async () => {
+    await showPrices();
+    await loaded();
+    await openSheet();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await choose('Lokalt elnet', 'Sjællandsnet');
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+    await loaded();
+    await openSheet();
+    await page.getByRole('button', { name: 'Kun spotpris' }).click();
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+    await loaded();
+    expect(seriesQueries().at(-1)).toMatchObject({ mode: 'spot', grid_area_code: 'SJL-R2' });
+    await openSheet();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await expect.element(gridField('Sjællandsnet')).toBeVisible();
+  });
+
   test('dismissing the sheet sends and stores nothing', async () => {
     const { settings, store } = await showPrices();
     await loaded();
