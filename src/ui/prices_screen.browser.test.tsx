@@ -34,12 +34,17 @@ function Root({ settings, children }: { settings: AppPreferences; children: Reac
   return <LanguageContext value={settings.language}>{children}</LanguageContext>;
 }
 
-async function showPrices(options: { date?: string; area?: string } = {}) {
+async function showPrices({
+  language = 'da',
+  ...options
+}: { date?: string; area?: string; language?: 'da' | 'en' } = {}) {
   const parts = setUp();
+  if (language !== 'da') await parts.settings.setLanguage(language);
   const app = await renderInApp(
     <Root settings={parts.settings}>
       <PricesScreen repository={parts.repository} preferences={parts.settings} {...options} />
     </Root>,
+    { language },
   );
   return { ...parts, app };
 }
@@ -457,24 +462,48 @@ describe('PricesScreen: the price basis sheet', () => {
     await expect.element(page.getByText('DK2 · Kun spot · Inkl. moms')).toBeVisible();
   });
 
-  test('a refused write is shown, and the tab still follows later changes', async () => {
-    const { settings, store } = await showPrices();
-    await loaded();
-    store.refusedKeys.add('vat_included');
-    await openSheet();
-    await page.getByRole('switch', { name: 'Inkludér moms' }).click({ force: true });
-    await page.getByRole('button', { name: 'Vis mine priser' }).click();
-    await expect.element(page.getByText('Could not save VAT preference.')).toBeVisible();
-    await loaded();
-    expect(control.requestsTo(SERIES)).toHaveLength(2);
+  test.each([
+    {
+      language: 'da' as const,
+      vat: 'Inkludér moms',
+      apply: 'Vis mine priser',
+      shown: 'Dine valg kunne ikke gemmes. Prøv igen.',
+      summary: 'DK1 · Kun spot · Inkl. moms',
+    },
+    {
+      language: 'en' as const,
+      vat: 'Include VAT',
+      apply: 'Show my prices',
+      shown: 'Your settings could not be saved. Try again.',
+      summary: 'DK1 · Spot only · Incl. VAT',
+    },
+  ])(
+    'a refused write is shown in $language, and the tab still follows later changes',
+    async ({ language, vat, apply, shown, summary }) => {
+      const { settings, store } = await showPrices({ language });
+      await loaded();
+      store.refusedKeys.add('vat_included');
+      await page
+        .getByRole('button', {
+          name: language === 'da' ? 'Prisgrundlag og område' : 'Price basis and area',
+        })
+        .click();
+      await expect.element(page.getByRole('button', { name: apply })).toBeInViewport();
+      await page.getByRole('switch', { name: vat }).click({ force: true });
+      await page.getByRole('button', { name: apply }).click();
+      await expect.element(page.getByText(shown)).toBeVisible();
+      expect(document.body.textContent).not.toContain('Could not save');
+      await loaded();
+      expect(control.requestsTo(SERIES)).toHaveLength(2);
 
-    store.refusedKeys.clear();
-    await settings.setArea('DK1');
-    await expect.element(page.getByText('DK1 · Kun spot · Inkl. moms')).toBeVisible();
-    await loaded();
-    expect(seriesQueries().at(-1)?.area).toBe('DK1');
-    expect(control.requestsTo(SERIES)).toHaveLength(3);
-  });
+      store.refusedKeys.clear();
+      await settings.setArea('DK1');
+      await expect.element(page.getByText(summary)).toBeVisible();
+      await loaded();
+      expect(seriesQueries().at(-1)?.area).toBe('DK1');
+      expect(control.requestsTo(SERIES)).toHaveLength(3);
+    },
+  );
 });
 
 describe('PricesScreen opened for a day and an area', () => {

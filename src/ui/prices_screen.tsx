@@ -36,7 +36,7 @@ import { useLanguage, type AppLanguage } from './language';
 import { PageAppBar, useNavigator, type AppNavigator } from './navigator';
 import { PriceBasisSheet, type PriceBasisChoice, type PriceMode } from './price_basis_sheet';
 import { PickerSheet } from './service_form';
-import { serviceError, tr } from './service_widgets';
+import { tr } from './service_widgets';
 import { AppPanel, InfoBubble, PriceMetric, StatusView } from './widgets';
 import './prices_screen.css';
 
@@ -329,7 +329,15 @@ class PricesScreenState {
     this.gridAreaCode = choice.gridAreaCode;
     this.rebuild();
     if (failure !== undefined) {
-      navigator.showSnackBar(serviceError(failure), { duration: 4000 });
+      // The store's own message is for logs; the user reads the app's language.
+      navigator.showSnackBar(
+        tr(
+          this.context.language,
+          'Dine valg kunne ikke gemmes. Prøv igen.',
+          'Your settings could not be saved. Try again.',
+        ),
+        { duration: 4000 },
+      );
     }
     await this.load({ revealResult: true });
   }
