@@ -71,6 +71,25 @@ describe('tabs', () => {
   });
 });
 
+test('the tab bar: 68 high, labels 10 px, bold and in text colour when selected, medium and muted otherwise', async () => {
+  await renderShell();
+  const bar = page.getByRole('tablist', { name: 'Vexlo' }).element() as HTMLElement;
+  expect(bar.getBoundingClientRect().height).toBe(69); // 68 and the top border
+  const label = (name: string) =>
+    getComputedStyle(tab(name).element().querySelector('.vx-nav-bar__label') as HTMLElement);
+  await expect.element(tab('Overblik')).toHaveAttribute('aria-selected', 'true');
+  expect([
+    label('Overblik').fontSize,
+    label('Overblik').fontWeight,
+    label('Overblik').color,
+  ]).toEqual(['10px', '700', 'rgb(238, 247, 244)']);
+  expect([label('Kort').fontSize, label('Kort').fontWeight, label('Kort').color]).toEqual([
+    '10px',
+    '500',
+    'rgb(155, 172, 178)',
+  ]);
+});
+
 const pushedTitle = () => document.querySelector('ion-modal ion-title')?.textContent;
 
 test("the plan column's chips are buttons that Tab reaches and Enter or Space presses", async () => {
