@@ -243,6 +243,27 @@ describe('PricesScreen: content', () => {
       .toBeVisible();
   });
 
+  test('a very long label wraps inside the screen, in the table and in the selected box', async () => {
+    const long = 'Nettarif'.repeat(250);
+    control.failNext('GET', SERIES, 200, {
+      date: '2025-11-10',
+      basis: 'Spotpris for DK2.',
+      as_of: '2025-11-10T09:30:00Z',
+      intervals: [{ ...fixtureInterval(9, 1.25), label: long }],
+      statistics: { complete: true },
+    });
+    await showPrices();
+    const inside = (element: Element) => element.getBoundingClientRect().right <= window.innerWidth;
+    const selected = page.getByText(`Kl. ${long}`);
+    await expect.element(selected).toBeVisible();
+    expect(inside(selected.element())).toBe(true);
+    await page.getByRole('button', { name: 'Se som tabel' }).click();
+    const label = page.getByText(long, { exact: true });
+    await expect.element(label).toBeVisible();
+    expect(inside(label.element())).toBe(true);
+    expect(inside(page.getByText('1,25 kr./kWh').element())).toBe(true);
+  });
+
   test('the table lists every interval of both resolutions', async () => {
     await showPrices();
     await loaded();
