@@ -206,6 +206,18 @@ describe('PricesScreen: reloads', () => {
     expect(scroller.scrollTop).toBe(600);
   });
 
+  test('the error panel keeps 16 between its icon and title and 8 above its message', async () => {
+    control.failNext('GET', SERIES, 503);
+    await showPrices();
+    const title = page.getByRole('heading', { name: 'Priserne kunne ikke hentes' });
+    await expect.element(title).toBeVisible();
+    const panel = title.element().closest('.vx-status') as HTMLElement;
+    const box = (selector: string) =>
+      (panel.querySelector(selector) as HTMLElement).getBoundingClientRect();
+    expect(Math.round(box('h2').top - box('.vx-status-icon').bottom)).toBe(16);
+    expect(Math.round(box('p').top - box('h2').bottom)).toBe(8);
+  });
+
   test('a failed load shows the error panel; its retry shows the day', async () => {
     control.failNext('GET', SERIES, 503);
     await showPrices();
