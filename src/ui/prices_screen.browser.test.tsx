@@ -131,6 +131,15 @@ describe('PricesScreen: days', () => {
     await expect.element(page.getByText('Kl. 00:00')).toBeVisible();
   });
 
+  test('the calendar sits on the sheet itself, with no lighter panel of its own', async () => {
+    await showPrices();
+    await loaded();
+    await page.getByRole('button', { name: 'Vælg dato' }).click();
+    await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
+    const calendar = document.querySelector('ion-datetime') as HTMLElement;
+    expect(getComputedStyle(calendar).backgroundColor).toBe('rgb(12, 20, 24)');
+  });
+
   test('a date lookup that fails shows its message and changes nothing', async () => {
     await showPrices({ date: '2025-11-01' });
     await loaded();
