@@ -1,20 +1,56 @@
 #!/usr/bin/env node
-/* global process, console, document, localStorage, sessionStorage */
+/* global process, console, document, localStorage, sessionStorage, URL */
 // Takes a full-page phone-sized screenshot of a page.
 // Usage: node scripts/screenshot.mjs <url> <output.png> [--viewport] [--wait=ms] [--prefs=JSON]
+//                                    [--lang=da|en]
+//        node scripts/screenshot.mjs --check-pairs [folder]
 //   --viewport    only the visible screen instead of the whole page
 //   --wait=ms     extra time after the network is idle (animations), 300 by default
 //   --prefs=JSON  settings stored on the device before the app starts, e.g.
-//                 '{"onboarding_complete":true,"language":"en"}'
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+//                 '{"onboarding_complete":true}'
+//   --lang=da|en  the app's language; by default taken from the output's name ("…-en.png" is
+//                 English, anything else Danish). It is stored as the "language" setting and,
+//                 for the gallery, passed as "lang=" in the address.
+//   --check-pairs checks that every "<name>-da.png" in the folder (docs by default) differs
+//                 from its "<name>-en.png"; also run after each shot that has a partner.
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { chromium } from 'playwright';
 
 const args = process.argv.slice(2);
 const positional = args.filter((arg) => !arg.startsWith('--'));
-const [url, output] = positional;
-if (!url || !output) {
-  console.error('usage: node scripts/screenshot.mjs <url> <output.png> [--viewport] [--wait=ms]');
+
+/** The partner of a Danish or English shot, or undefined for a shot outside a pair. */
+function partnerOf(file) {
+  const match = /^(.*)-(da|en)\.png$/.exec(file);
+  if (!match) return undefined;
+  return `${match[1]}-${match[2] === 'da' ? 'en' : 'da'}.png`;
+}
+
+/** Fails when a shot and its partner are the same picture: one of them shows the wrong language. */
+function checkPair(file) {
+  const partner = partnerOf(file);
+  if (!partner || !existsSync(file) || !existsSync(partner)) return true;
+  if (!readFileSync(file).equals(readFileSync(partner))) return true;
+  console.error(`${file} and ${partner} are the same picture; one shows the wrong language.`);
+  return false;
+}
+
+if (args.includes('--check-pairs')) {
+  const folder = positional[0] ?? 'docs';
+  const pairs = readdirSync(folder)
+    .filter((file) => file.endsWith('-da.png'))
+    .map((file) => join(folder, file));
+  const failed = pairs.filter((file) => !checkPair(file));
+  console.log(`${pairs.length - failed.length} of ${pairs.length} pairs differ`);
+  process.exit(failed.length === 0 ? 0 : 1);
+}
+
+const [address, output] = positional;
+if (!address || !output) {
+  console.error(
+    'usage: node scripts/screenshot.mjs <url> <output.png> [--viewport] [--wait=ms] [--prefs=JSON] [--lang=da|en]',
+  );
   process.exit(2);
 }
 const fullPage = !args.includes('--viewport');
@@ -24,6 +60,17 @@ const extraWait =
 
 const prefsArg = args.find((arg) => arg.startsWith('--prefs='));
 const prefs = prefsArg ? JSON.parse(prefsArg.slice(8)) : {};
+
+const langArg = args.find((arg) => arg.startsWith('--lang='));
+const language = langArg ? langArg.slice(7) : /-en\.png$/.test(output) ? 'en' : 'da';
+if (language !== 'da' && language !== 'en') {
+  console.error(`--lang must be da or en, not ${language}`);
+  process.exit(2);
+}
+prefs.language = language;
+const target = new URL(address);
+if (target.searchParams.has('gallery')) target.searchParams.set('lang', language);
+const url = target.href;
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -66,7 +113,8 @@ try {
     await page.waitForTimeout(150);
   }
   await page.screenshot({ path: output });
-  console.log(`saved ${output}`);
+  console.log(`saved ${output} (${language})`);
 } finally {
   await browser.close();
 }
+if (!checkPair(output)) process.exit(1);

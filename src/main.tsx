@@ -2,11 +2,7 @@ import './theme/styles';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
-import { PersonalClient } from './data/personal_client';
-import { AppPreferences } from './data/preferences';
-import { HttpMobileRepository } from './data/repository';
 import { RuntimeDiagnosticsService } from './data/runtime_diagnostics_service';
-import { installPlatform } from './platform';
 import { CapacitorAppLifecycle } from './platform/app_lifecycle_capacitor';
 import { CapacitorBackButton } from './platform/back_button_capacitor';
 import { CapacitorDeviceSettings } from './platform/device_settings_capacitor';
@@ -16,10 +12,10 @@ import { CapacitorKeyValueStore } from './platform/key_value_store_capacitor';
 import { CapacitorLinkLauncher } from './platform/link_launcher_capacitor';
 import { openSecureStore } from './platform/secure_store';
 import { CapacitorFileSharer } from './platform/share_capacitor';
-import { VexloApp } from './ui/vexlo_app';
+import { startApp } from './start_up';
 
 async function main(): Promise<void> {
-  // 1. The toolkit and the device services the stores stand on.
+  // The toolkit first: the key-value store stands on its platform binding.
   setupIonicReact({ mode: 'md' });
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element.');
@@ -36,38 +32,23 @@ async function main(): Promise<void> {
       return;
     }
   }
-  installPlatform({
-    appLifecycle: new CapacitorAppLifecycle(),
-    backButton: new CapacitorBackButton(),
-    deviceSettings: new CapacitorDeviceSettings(),
-    geolocation: new CapacitorGeolocation(),
-    haptics: new CapacitorHapticsService(),
-    linkLauncher: new CapacitorLinkLauncher(),
-    share: new CapacitorFileSharer(),
-    secureStore: await openSecureStore(),
+  await startApp(root, {
+    devices: () => ({
+      appLifecycle: new CapacitorAppLifecycle(),
+      backButton: new CapacitorBackButton(),
+      deviceSettings: new CapacitorDeviceSettings(),
+      geolocation: new CapacitorGeolocation(),
+      haptics: new CapacitorHapticsService(),
+      linkLauncher: new CapacitorLinkLauncher(),
+      share: new CapacitorFileSharer(),
+    }),
+    openSecureStore,
+    loadKeyValueStore: () => CapacitorKeyValueStore.load(),
+    apiBaseUrl: config.apiBaseUrl,
+    diagnostics: RuntimeDiagnosticsService.instance,
   });
-
-  // 2. The settings store over the loaded key-value store.
-  const keyValueStore = await CapacitorKeyValueStore.load();
-  installPlatform({ keyValueStore });
-  const preferences = new AppPreferences(keyValueStore);
-
-  // 3. The public API client; a base address that is not https stops the start here.
-  const repository = new HttpMobileRepository(config.apiBaseUrl);
-
-  // 4. Error reports, bound to the account client of the same service.
-  const diagnostics = RuntimeDiagnosticsService.instance;
-  await diagnostics.initialize();
-  diagnostics.bind(PersonalClient.forRepository(repository));
-  const rootOptions = diagnostics.installErrorHooks();
-
-  // 5. The root.
-  createRoot(root, rootOptions).render(
-    <VexloApp repository={repository} preferences={preferences} />,
-  );
 }
 
 main().catch((error: unknown) => {
-  // A configuration error of the build (such as a base address that is not https).
   console.error(error);
 });

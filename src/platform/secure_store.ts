@@ -21,3 +21,23 @@ export async function openSecureStore(): Promise<SecureStore> {
   const { WebSecureStore } = await import('./secure_store_web');
   return new WebSecureStore();
 }
+
+/**
+ * A secure store that opens through `open` on its first use, so that start-up never waits on
+ * it. An opening that fails fails that call only; the next use opens again.
+ */
+export function secureStoreOnFirstUse(open: () => Promise<SecureStore>): SecureStore {
+  let opening: Promise<SecureStore> | undefined;
+  const store = (): Promise<SecureStore> => {
+    opening ??= open().catch((error: unknown) => {
+      opening = undefined;
+      throw error;
+    });
+    return opening;
+  };
+  return {
+    read: async (key) => (await store()).read(key),
+    write: async (key, value) => (await store()).write(key, value),
+    delete: async (key) => (await store()).delete(key),
+  };
+}

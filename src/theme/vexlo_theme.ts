@@ -168,7 +168,6 @@ export function buildVexloTheme(): VexloTheme {
     '--ion-toolbar-background': cssHex(p.background),
     '--ion-toolbar-color': cssHex(p.text),
     '--ion-toolbar-border-color': cssHex(p.outline),
-    '--ion-tab-bar-background': cssHex(p.surface),
     '--ion-placeholder-color': cssHex(p.muted),
     '--ion-overlay-background-color': cssHex(p.surface),
     '--ion-backdrop-color': '#000000',

@@ -5,6 +5,7 @@ import { useLanguage } from './language';
 import { moduleCopy } from './module_copy';
 import { PageHeading } from './widgets';
 import type { OpenUrl } from './shell_callbacks';
+import './placeholder_page.css';
 
 export interface ExploreScreenProps {
   repository: HttpMobileRepository;
@@ -21,7 +22,12 @@ export function ExploreScreen({ active, module }: ExploreScreenProps) {
   const language = useLanguage();
   const title = moduleCopy(module.label, language);
   return (
-    <section aria-label={title} data-screen="explore" data-active={active ? 'true' : 'false'}>
+    <section
+      className="vx-placeholder"
+      aria-label={title}
+      data-screen="explore"
+      data-active={active ? 'true' : 'false'}
+    >
       <PageHeading title={title} />
     </section>
   );

@@ -1,16 +1,9 @@
-import {
-  IonButton,
-  IonChip,
-  IonIcon,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { flashOutline, informationCircleOutline, layersOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { GridOption } from '../data/models';
 import { textRoleClass } from '../theme/vexlo_theme';
+import { Chip } from './chip';
 import { useLanguage } from './language';
 import { tr } from './service_widgets';
 import { InfoBubble } from './widgets';
@@ -44,24 +37,19 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
   const language = useLanguage();
   const [area, setArea] = useState(initial.area);
   const [mode, setMode] = useState<PriceMode>(initial.mode);
-  const [grid, setGrid] = useState<string | undefined>(initial.gridAreaCode);
+  // A held company that the day does not offer for the area is dropped, not sent unseen.
+  const [grid, setGrid] = useState<string | undefined>(() =>
+    gridOptions.some(
+      (option) => option.code === initial.gridAreaCode && option.priceArea === initial.area,
+    )
+      ? initial.gridAreaCode
+      : undefined,
+  );
   const [vat, setVat] = useState(initial.vatIncluded);
   const offered = gridOptions.filter((option) => option.priceArea === area);
-  const shownGrid =
-    grid !== undefined && offered.some((option) => option.code === grid) ? grid : '';
 
   const modeChip = (value: PriceMode, icon: string, label: string) => (
-    <IonChip
-      role="button"
-      aria-pressed={mode === value ? 'true' : 'false'}
-      className="vx-basis-chip"
-      onClick={() => setMode(value)}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-      <IonLabel>
-        <span>{label}</span>
-      </IonLabel>
-    </IonChip>
+    <Chip icon={icon} label={label} selected={mode === value} onClick={() => setMode(value)} />
   );
 
   return (
@@ -102,7 +90,7 @@ export function PriceBasisSheet({ initial, gridOptions, onApply }: PriceBasisShe
           labelPlacement="floating"
           fill="solid"
           interface="popover"
-          value={shownGrid}
+          value={grid ?? ''}
           onIonChange={(event) => {
             const value: unknown = event.detail.value;
             if (typeof value !== 'string') return;

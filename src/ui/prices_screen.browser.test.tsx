@@ -12,6 +12,7 @@ import { platform } from '../platform';
 import type { MemoryAppLifecycle } from '../platform/app_lifecycle_memory';
 import type { MemoryKeyValueStore } from '../platform/key_value_store_memory';
 import { expectNoMarkupRan, HOSTILE_TEXT } from '../test/hostile_text';
+import { tabTo } from '../test/keyboard';
 import { renderInApp } from '../test/test_app';
 import { LanguageContext } from './language';
 import { PRICES_RELOAD_MS, PricesPage, PricesScreen, pricesPageParameters } from './prices_screen';
@@ -37,12 +38,17 @@ function Root({ settings, children }: { settings: AppPreferences; children: Reac
   return <LanguageContext value={settings.language}>{children}</LanguageContext>;
 }
 
-async function showPrices(options: { date?: string; area?: string } = {}) {
+async function showPrices({
+  language = 'da',
+  ...options
+}: { date?: string; area?: string; language?: 'da' | 'en' } = {}) {
   const parts = setUp();
+  if (language !== 'da') await parts.settings.setLanguage(language);
   const app = await renderInApp(
     <Root settings={parts.settings}>
       <PricesScreen repository={parts.repository} preferences={parts.settings} {...options} />
     </Root>,
+    { language },
   );
   return { ...parts, app };
 }
@@ -129,6 +135,15 @@ describe('PricesScreen: days', () => {
     await expect.element(page.getByText('Kl. 00:00')).toBeVisible();
   });
 
+  test('the calendar sits on the sheet itself, with no lighter panel of its own', async () => {
+    await showPrices();
+    await loaded();
+    await page.getByRole('button', { name: 'Vælg dato' }).click();
+    await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
+    const calendar = document.querySelector('ion-datetime') as HTMLElement;
+    expect(getComputedStyle(calendar).backgroundColor).toBe('rgb(12, 20, 24)');
+  });
+
   test('a date lookup that fails shows its message and changes nothing', async () => {
     await showPrices({ date: '2025-11-01' });
     await loaded();
@@ -204,6 +219,18 @@ describe('PricesScreen: reloads', () => {
     expect(scroller.scrollTop).toBe(600);
   });
 
+  test('the error panel keeps 16 between its icon and title and 8 above its message', async () => {
+    control.failNext('GET', SERIES, 503);
+    await showPrices();
+    const title = page.getByRole('heading', { name: 'Priserne kunne ikke hentes' });
+    await expect.element(title).toBeVisible();
+    const panel = title.element().closest('.vx-status') as HTMLElement;
+    const box = (selector: string) =>
+      (panel.querySelector(selector) as HTMLElement).getBoundingClientRect();
+    expect(Math.round(box('h2').top - box('.vx-status-icon').bottom)).toBe(16);
+    expect(Math.round(box('p').top - box('h2').bottom)).toBe(8);
+  });
+
   test('a failed load shows the error panel; its retry shows the day', async () => {
     control.failNext('GET', SERIES, 503);
     await showPrices();
@@ -242,6 +269,27 @@ describe('PricesScreen: content', () => {
       .toBeVisible();
   });
 
+  test('a very long label wraps inside the screen, in the table and in the selected box', async () => {
+    const long = 'Nettarif'.repeat(250);
+    control.failNext('GET', SERIES, 200, {
+      date: '2025-11-10',
+      basis: 'Spotpris for DK2.',
+      as_of: '2025-11-10T09:30:00Z',
+      intervals: [{ ...fixtureInterval(9, 1.25), label: long }],
+      statistics: { complete: true },
+    });
+    await showPrices();
+    const inside = (element: Element) => element.getBoundingClientRect().right <= window.innerWidth;
+    const selected = page.getByText(`Kl. ${long}`);
+    await expect.element(selected).toBeVisible();
+    expect(inside(selected.element())).toBe(true);
+    await page.getByRole('button', { name: 'Se som tabel' }).click();
+    const label = page.getByText(long, { exact: true });
+    await expect.element(label).toBeVisible();
+    expect(inside(label.element())).toBe(true);
+    expect(inside(page.getByText('1,25 kr./kWh').element())).toBe(true);
+  });
+
   test('the table lists every interval of both resolutions', async () => {
     await showPrices();
     await loaded();
@@ -259,6 +307,20 @@ describe('PricesScreen: content', () => {
     await page.getByRole('button', { name: 'Se som graf' }).click();
     await expect.element(page.getByText('Kl. 10:00')).toBeVisible();
   });
+});
+
+test('the resolution chips are toggle buttons that Tab reaches and Enter presses', async () => {
+  await showPrices();
+  await loaded();
+  const hour = page.getByRole('button', { name: '1 time' });
+  const quarter = page.getByRole('button', { name: '15 min.' });
+  await expect.element(hour).toHaveAttribute('aria-pressed', 'true');
+  await expect.element(quarter).toHaveAttribute('aria-pressed', 'false');
+  await tabTo(quarter);
+  await userEvent.keyboard('{Enter}');
+  await expect.element(quarter).toHaveAttribute('aria-pressed', 'true');
+  await loaded();
+  expect(seriesQueries().at(-1)?.resolution).toBe('15m');
 });
 
 describe('PricesScreen: the price basis sheet', () => {
@@ -324,6 +386,116 @@ describe('PricesScreen: the price basis sheet', () => {
     ]);
   });
 
+  test('the mode chips are toggle buttons that Tab reaches and Enter or Space presses', async () => {
+    await showPrices();
+    await loaded();
+    await openSheet();
+    const spot = page.getByRole('button', { name: 'Kun spotpris' });
+    const charges = page.getByRole('button', { name: 'Spot + afgifter' });
+    await expect.element(spot).toHaveAttribute('aria-pressed', 'true');
+    await tabTo(charges);
+    await userEvent.keyboard('{Enter}');
+    await expect.element(charges).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(page.getByRole('button', { name: /^Lokalt elnet/ })).toBeVisible();
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(document.activeElement).toBe(spot.element());
+    await userEvent.keyboard(' ');
+    await expect.element(spot).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .element(page.getByRole('button', { name: /^Lokalt elnet/ }))
+      .not.toBeInTheDocument();
+  });
+
+  const gridField = (shown: string) =>
+    page.getByRole('button', { name: new RegExp(`^Lokalt elnet, ${shown}`) });
+  const gridChoices = async () => {
+    await page.getByRole('button', { name: /^Lokalt elnet, / }).click({ force: true });
+    const radios = page.getByRole('radio');
+    await expect.poll(() => radios.elements().length).toBeGreaterThan(0);
+    const names = radios.elements().map((radio) => radio.textContent?.trim());
+    await userEvent.keyboard('{Escape}');
+    await expect.element(radios.first()).not.toBeInTheDocument();
+    return names;
+  };
+
+  test('a held grid company that the day no longer offers is shown as none and not sent', async () => {
+    await showPrices();
+    await loaded();
+    await openSheet();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await choose('Lokalt elnet', 'Hovedstadens Elnet');
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+    await loaded();
+    expect(seriesQueries().at(-1)?.grid_area_code).toBe('HOV-R1');
+
+    // The next day held lists no grid companies at all.
+    control.failNext('GET', SERIES, 200, {
+      date: '2025-11-10',
+      basis: 'Spotpris og afgifter for DK2.',
+      as_of: '2025-11-10T00:30:00Z',
+      intervals: [fixtureInterval(9, 1.5)],
+      statistics: { complete: true },
+      grid_options: [],
+    });
+    await page.getByRole('button', { name: '15 min.' }).click();
+    await loaded();
+    await openSheet();
+    await expect.element(gridField('Uden lokal nettarif')).toBeVisible();
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+    await loaded();
+    expect(seriesQueries().at(-1)).toMatchObject({ area: 'DK2', mode: 'charges' });
+    expect(seriesQueries().at(-1)?.grid_area_code).toBeUndefined();
+    await expect
+      .element(page.getByText('Uden lokal nettarif · uden tillæg og abonnement'))
+      .toBeVisible();
+  });
+
+  test("an area change resets the grid field and offers only the new area's companies", async () => {
+    await showPrices();
+    await loaded();
+    await openSheet();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await choose('Lokalt elnet', 'Hovedstadens Elnet');
+    await expect.element(gridField('Hovedstadens Elnet')).toBeVisible();
+    await choose('Elprisområde', 'DK1 · Jylland og Fyn');
+    await expect.element(gridField('Uden lokal nettarif')).toBeVisible();
+    expect(await gridChoices()).toEqual([
+      'Uden lokal nettarif',
+      'Vestjysk Elnet',
+      'Midtnet Østjylland',
+      'Fynsk Forsyningsnet',
+      'Nordlys Elnet',
+      'Sønderjysk Netselskab',
+    ]);
+  });
+
+  test('with no day held the grid field offers only the empty choice', async () => {
+    control.failNext('GET', SERIES, 503);
+    await showPrices();
+    await expect.element(page.getByText('Priserne kunne ikke hentes')).toBeVisible();
+    await openSheet();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    expect(await gridChoices()).toEqual(['Uden lokal nettarif']);
+  });
+
+  test('a grid company chosen with charges stays held and sent in spot mode', async () => {
+    await showPrices();
+    await loaded();
+    await openSheet();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await choose('Lokalt elnet', 'Sjællandsnet');
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+    await loaded();
+    await openSheet();
+    await page.getByRole('button', { name: 'Kun spotpris' }).click();
+    await page.getByRole('button', { name: 'Vis mine priser' }).click();
+    await loaded();
+    expect(seriesQueries().at(-1)).toMatchObject({ mode: 'spot', grid_area_code: 'SJL-R2' });
+    await openSheet();
+    await page.getByRole('button', { name: 'Spot + afgifter' }).click();
+    await expect.element(gridField('Sjællandsnet')).toBeVisible();
+  });
+
   test('dismissing the sheet sends and stores nothing', async () => {
     const { settings, store } = await showPrices();
     await loaded();
@@ -338,24 +510,48 @@ describe('PricesScreen: the price basis sheet', () => {
     await expect.element(page.getByText('DK2 · Kun spot · Inkl. moms')).toBeVisible();
   });
 
-  test('a refused write is shown, and the tab still follows later changes', async () => {
-    const { settings, store } = await showPrices();
-    await loaded();
-    store.refusedKeys.add('vat_included');
-    await openSheet();
-    await page.getByRole('switch', { name: 'Inkludér moms' }).click({ force: true });
-    await page.getByRole('button', { name: 'Vis mine priser' }).click();
-    await expect.element(page.getByText('Could not save VAT preference.')).toBeVisible();
-    await loaded();
-    expect(control.requestsTo(SERIES)).toHaveLength(2);
+  test.each([
+    {
+      language: 'da' as const,
+      vat: 'Inkludér moms',
+      apply: 'Vis mine priser',
+      shown: 'Dine valg kunne ikke gemmes. Prøv igen.',
+      summary: 'DK1 · Kun spot · Inkl. moms',
+    },
+    {
+      language: 'en' as const,
+      vat: 'Include VAT',
+      apply: 'Show my prices',
+      shown: 'Your settings could not be saved. Try again.',
+      summary: 'DK1 · Spot only · Incl. VAT',
+    },
+  ])(
+    'a refused write is shown in $language, and the tab still follows later changes',
+    async ({ language, vat, apply, shown, summary }) => {
+      const { settings, store } = await showPrices({ language });
+      await loaded();
+      store.refusedKeys.add('vat_included');
+      await page
+        .getByRole('button', {
+          name: language === 'da' ? 'Prisgrundlag og område' : 'Price basis and area',
+        })
+        .click();
+      await expect.element(page.getByRole('button', { name: apply })).toBeInViewport();
+      await page.getByRole('switch', { name: vat }).click({ force: true });
+      await page.getByRole('button', { name: apply }).click();
+      await expect.element(page.getByText(shown)).toBeVisible();
+      expect(document.body.textContent).not.toContain('Could not save');
+      await loaded();
+      expect(control.requestsTo(SERIES)).toHaveLength(2);
 
-    store.refusedKeys.clear();
-    await settings.setArea('DK1');
-    await expect.element(page.getByText('DK1 · Kun spot · Inkl. moms')).toBeVisible();
-    await loaded();
-    expect(seriesQueries().at(-1)?.area).toBe('DK1');
-    expect(control.requestsTo(SERIES)).toHaveLength(3);
-  });
+      store.refusedKeys.clear();
+      await settings.setArea('DK1');
+      await expect.element(page.getByText(summary)).toBeVisible();
+      await loaded();
+      expect(seriesQueries().at(-1)?.area).toBe('DK1');
+      expect(control.requestsTo(SERIES)).toHaveLength(3);
+    },
+  );
 });
 
 describe('PricesScreen opened for a day and an area', () => {

@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonChip,
   IonContent,
   IonIcon,
   IonRefresher,
@@ -30,13 +29,14 @@ import type { HttpMobileRepository } from '../data/repository';
 import { platform } from '../platform';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { textRoleClass } from '../theme/vexlo_theme';
+import { Chip } from './chip';
 import { EnergyChart } from './energy_chart';
 import { formatPrice, formatTimestamp } from './formatters';
 import { useLanguage, type AppLanguage } from './language';
 import { PageAppBar, useNavigator, type AppNavigator } from './navigator';
 import { PriceBasisSheet, type PriceBasisChoice, type PriceMode } from './price_basis_sheet';
 import { PickerSheet } from './service_form';
-import { serviceError, tr } from './service_widgets';
+import { tr } from './service_widgets';
 import { AppPanel, InfoBubble, PriceMetric, StatusView } from './widgets';
 import './prices_screen.css';
 
@@ -335,7 +335,15 @@ class PricesScreenState {
     this.gridAreaCode = choice.gridAreaCode;
     this.rebuild();
     if (failure !== undefined) {
-      navigator.showSnackBar(serviceError(failure), { duration: 4000 });
+      // The store's own message is for logs; the user reads the app's language.
+      navigator.showSnackBar(
+        tr(
+          this.context.language,
+          'Dine valg kunne ikke gemmes. Prøv igen.',
+          'Your settings could not be saved. Try again.',
+        ),
+        { duration: 4000 },
+      );
     }
     await this.load({ revealResult: true });
   }
@@ -653,20 +661,16 @@ function PricesContent({
             </IonButton>
           </div>
           <div className="vx-prices-chips">
-            <IonChip
-              role="button"
-              aria-pressed={s.resolution === 'hour' ? 'true' : 'false'}
+            <Chip
+              label={t('1 time', '1 hour')}
+              selected={s.resolution === 'hour'}
               onClick={() => setResolution('hour')}
-            >
-              <span>{t('1 time', '1 hour')}</span>
-            </IonChip>
-            <IonChip
-              role="button"
-              aria-pressed={s.resolution === '15m' ? 'true' : 'false'}
+            />
+            <Chip
+              label="15 min."
+              selected={s.resolution === '15m'}
               onClick={() => setResolution('15m')}
-            >
-              15 min.
-            </IonChip>
+            />
           </div>
           {s.showTable ? (
             <ul

@@ -89,11 +89,12 @@ describe('ServiceForm', () => {
   test.each([
     { text: '1,5', integer: true, sent: undefined },
     { text: '2,0', integer: true, sent: 2 },
-    { text: '1,5', integer: false, sent: 1.5 },
-    { text: '1.000', integer: false, sent: 1 },
+    { text: '1,5', integer: false, sent: '1.5' },
+    { text: '1.000', integer: false, sent: '1.0' },
     { text: '1,000,5', integer: false, sent: undefined },
     { text: ' -1 ', integer: false, sent: undefined },
-    { text: '0', integer: false, sent: 0 },
+    { text: '0', integer: false, sent: '0.0' },
+    { text: '4000', integer: false, sent: '4000.0' },
     { text: '100000', integer: true, sent: 100000 },
     { text: '100000,01', integer: false, sent: undefined },
     { text: '0x10', integer: false, sent: undefined },
@@ -117,6 +118,35 @@ describe('ServiceForm', () => {
     },
   );
 
+  test.each([
+    { integer: false, min: 0, inputmode: 'decimal', pattern: null, text: '2,5', sent: '2.5' },
+    { integer: true, min: 0, inputmode: 'numeric', pattern: null, text: '7', sent: 7 },
+    {
+      integer: false,
+      min: undefined,
+      inputmode: 'text',
+      pattern: '[-+]?[0-9]*([.,][0-9]*)?',
+      text: '-1,5',
+      sent: '-1.5',
+    },
+    { integer: true, min: -10, inputmode: 'text', pattern: '[-+]?[0-9]*', text: '-3', sent: -3 },
+  ])(
+    'a number field with min $min (integer: $integer) asks for the $inputmode keyboard',
+    async ({ integer, min, inputmode, pattern, text, sent }) => {
+      const fields: InputSpec[] = [
+        { key: 'n', labelDa: 'Tal', labelEn: 'Number', number: true, integer, min },
+      ];
+      const { submitted, closed } = await openForm(fields);
+      const input = field('Tal');
+      await expect.element(input).toHaveAttribute('inputmode', inputmode);
+      expect(input.element().getAttribute('pattern')).toBe(pattern);
+      await input.fill(text);
+      await save().click();
+      expect(await closed).toBe(true);
+      expect(submitted).toEqual([{ n: sent }]);
+    },
+  );
+
   test('submits every kind of field in order, leaving out what has no value', async () => {
     const { submitted, closed } = await openForm(household);
     await field('Navn').fill('  Ida  ');
@@ -131,7 +161,7 @@ describe('ServiceForm', () => {
     expect(submitted).toHaveLength(1);
     expect(Object.entries(submitted[0] ?? {})).toEqual([
       ['name', 'Ida'],
-      ['usage', 1],
+      ['usage', '1.0'],
       ['heating', 'district'],
       ['rooms', ['kitchen', 'bath', 'garage']],
     ]);

@@ -19,7 +19,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { number, textOf, type JsonMap } from '../data/json';
+import { decimalText, number, textOf, type JsonMap } from '../data/json';
 import { PageAppBar, useNavigator, useRoute, type CloseRoute } from './navigator';
 import { InfoNote } from './widgets';
 import { serviceError, tr, useLanguage, type AppLanguage } from './service_widgets';
@@ -81,6 +81,20 @@ function optionEntries(options: InputOptions | undefined): (readonly [string, st
   return Array.isArray(options)
     ? [...(options as readonly (readonly [string, string])[])]
     : Object.entries(options as Readonly<Record<string, string>>);
+}
+
+/**
+ * The keyboard of a number field. The numeric and decimal keyboards of common Android
+ * keyboards have no minus sign, so a field that takes negative values asks for the text
+ * keyboard, narrowed by `numberPattern`.
+ */
+function numberKeyboard(spec: InputSpec): 'numeric' | 'decimal' | 'text' {
+  if (spec.min === undefined || spec.min < 0) return 'text';
+  return spec.integer ? 'numeric' : 'decimal';
+}
+
+function numberPattern(spec: InputSpec): string {
+  return spec.integer ? '[-+]?[0-9]*' : '[-+]?[0-9]*([.,][0-9]*)?';
 }
 
 /** A number typed by a user: a comma or a point is the decimal point; no thousands separator. */
@@ -253,7 +267,13 @@ export function ServiceForm({
       }
       const text = (texts[spec.key] ?? '').trim();
       if (text === '') continue;
-      map[spec.key] = spec.number ? readInputNumber(text) : text;
+      if (!spec.number) {
+        map[spec.key] = text;
+        continue;
+      }
+      const read = readInputNumber(text);
+      // A decimal keeps its decimal on the wire: 4000 goes as "4000.0".
+      if (read !== undefined) map[spec.key] = spec.integer ? read : decimalText(read);
     }
     return map;
   }
@@ -391,7 +411,10 @@ export function ServiceForm({
             value={texts[spec.key] ?? ''}
             readonly={picked}
             maxlength={spec.number || picked ? undefined : 200}
-            inputmode={spec.number ? (spec.integer ? 'numeric' : 'decimal') : undefined}
+            inputmode={spec.number ? numberKeyboard(spec) : undefined}
+            pattern={
+              spec.number && numberKeyboard(spec) === 'text' ? numberPattern(spec) : undefined
+            }
             onIonInput={(event) => setText(spec.key, event.detail.value ?? '')}
             onClick={picked ? () => void pick(spec) : undefined}
           >

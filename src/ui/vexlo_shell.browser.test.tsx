@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import type { MemoryHaptics } from '../platform/haptics_memory';
 import type { MemoryKeyValueStore } from '../platform/key_value_store_memory';
 import { control } from '../mocks/control';
+import { tabTo } from '../test/keyboard';
 import { renderInApp } from '../test/test_app';
 import { VexloShell } from './vexlo_shell';
 
@@ -92,6 +93,43 @@ describe('pages and sheets', () => {
     await page.getByText(chip, { exact: true }).click();
     await expect.element(page.getByRole('dialog', { name: title, exact: true })).toBeVisible();
   });
+});
+
+test('the tab bar: 68 high, labels 10 px, bold and in text colour when selected, medium and muted otherwise', async () => {
+  await renderShell();
+  const bar = page.getByRole('tablist', { name: 'Vexlo' }).element() as HTMLElement;
+  expect(bar.getBoundingClientRect().height).toBe(69); // 68 and the top border
+  const label = (name: string) =>
+    getComputedStyle(tab(name).element().querySelector('.vx-nav-bar__label') as HTMLElement);
+  await expect.element(tab('Overblik')).toHaveAttribute('aria-selected', 'true');
+  expect([
+    label('Overblik').fontSize,
+    label('Overblik').fontWeight,
+    label('Overblik').color,
+  ]).toEqual(['10px', '700', 'rgb(238, 247, 244)']);
+  expect([label('Kort').fontSize, label('Kort').fontWeight, label('Kort').color]).toEqual([
+    '10px',
+    '500',
+    'rgb(155, 172, 178)',
+  ]);
+});
+
+const pushedTitle = () => document.querySelector('ion-modal ion-title')?.textContent;
+
+test("the plan column's chips are buttons that Tab reaches and Enter or Space presses", async () => {
+  await renderShell();
+  await tab('Planlæg').click();
+  const plans = page.getByRole('button', { name: 'Mine planer' });
+  await expect.element(plans).toBeVisible();
+  await tabTo(plans);
+  await userEvent.keyboard('{Enter}');
+  await expect.poll(pushedTitle).toBe('Mine planer');
+  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await expect.poll(pushedTitle).toBeUndefined();
+
+  await tabTo(page.getByRole('button', { name: 'Planlæg tur' }));
+  await userEvent.keyboard(' ');
+  await expect.poll(pushedTitle).toBe('Planlæg tur');
 });
 
 describe('settings sheet', () => {

@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
@@ -33,6 +32,7 @@ import { PersonalClient } from '../data/personal_client';
 import type { AppPreferences } from '../data/preferences';
 import type { HttpMobileRepository } from '../data/repository';
 import { platform } from '../platform';
+import { Chip } from './chip';
 import { useLanguage, type AppLanguage } from './language';
 import { moduleCopy } from './module_copy';
 import { PageAppBar, useNavigator } from './navigator';
@@ -297,14 +297,16 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
         return (
           <div className="vx-plan-column">
             <div className="vx-plan-column__chips">
-              <IonChip outline onClick={() => void _savedPlans()}>
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
-                <span>{tr(language, 'Mine planer', 'My plans')}</span>
-              </IonChip>
-              <IonChip outline onClick={() => void _journey()}>
-                <IonIcon icon={navigateOutline} aria-hidden="true" />
-                <span>{tr(language, 'Planlæg tur', 'Plan journey')}</span>
-              </IonChip>
+              <Chip
+                icon={calendarOutline}
+                label={tr(language, 'Mine planer', 'My plans')}
+                onClick={() => void _savedPlans()}
+              />
+              <Chip
+                icon={navigateOutline}
+                label={tr(language, 'Planlæg tur', 'Plan journey')}
+                onClick={() => void _journey()}
+              />
             </div>
             <div className="vx-plan-column__planner">
               <PlannerScreen repository={repository} preferences={preferences} />

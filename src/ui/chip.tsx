@@ -1,0 +1,26 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+
+export interface ChipProps {
+  label: string;
+  onClick: () => void;
+  /** A choice chip's state, announced as pressed; an action chip leaves it out. */
+  selected?: boolean;
+  icon?: string;
+  className?: string;
+}
+
+/** A chip as a real button: in the tab order, pressed by Enter and Space, with its state. */
+export function Chip({ label, onClick, selected, icon, className }: ChipProps) {
+  return (
+    <button
+      type="button"
+      className={`vx-chip ion-activatable${className ? ` ${className}` : ''}`}
+      aria-pressed={selected}
+      onClick={onClick}
+    >
+      {icon && <IonIcon icon={icon} aria-hidden="true" />}
+      <span>{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
