@@ -3,6 +3,58 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+
+// The direction of imports: frame → areas → kit and text → data → platform. The stand-in
+// service is reached only from the demo entry and the tests.
+const AREAS = 'prices|offers|stations|planning|personal';
+const MOCKS = { regex: '(^|/)mocks(/|$)', message: 'Only the demo entry and the tests use the stand-in.' };
+const UI = { regex: '(^|/)ui(/|$)', message: 'The data and device layers do not know the screens.' };
+const restrict = (files, ...patterns) => ({
+  files,
+  ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+const directionRules = [
+  restrict(
+    ['src/platform/**'],
+    UI,
+    MOCKS,
+    { regex: '^\\.\\./theme', message: 'The device layer does not know the theme.' },
+    // The error kinds are a leaf module the whole program shares.
+    { regex: '^\\.\\./data/(?!errors$)', message: 'The device layer does not import the data layer.' },
+  ),
+  restrict(['src/data/**'], UI, MOCKS, {
+    regex: '^\\.\\./theme',
+    message: 'The data layer does not know the theme.',
+  }),
+  restrict(['src/theme/**'], UI, MOCKS, {
+    regex: '^\\.\\./(data|platform)(/|$)',
+    message: 'The theme stands alone.',
+  }),
+  restrict(['src/mocks/**'], UI, {
+    regex: '^(\\.\\./)+(platform|theme)(/|$)',
+    message: 'The stand-in uses the data models only.',
+  }),
+  restrict(['src/ui/text/**'], MOCKS, {
+    regex: '^\\.\\./(frame|kit|' + AREAS + ')(/|$)',
+    message: 'The text tables import nothing else of the screens.',
+  }),
+  restrict(['src/ui/kit/**'], MOCKS, {
+    regex: '^\\.\\./(frame|' + AREAS + ')(/|$)',
+    message: 'The kit is used by the screens and does not import them.',
+  }),
+  restrict(
+    ['src/ui/{' + AREAS.split('|').join(',') + '}/**'],
+    MOCKS,
+    { regex: '^\\.\\./frame(/|$)', message: 'A screen acts on the shell only through its callbacks.' },
+    {
+      regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_screen$)',
+      message: "Another area is opened through its screen's own file, never its parts.",
+    },
+  ),
+  restrict(['src/ui/frame/**'], MOCKS),
+];
+
 export default tseslint.config(
   {
     ignores: ['dist', 'dist-demo', 'node_modules', 'public/mockServiceWorker.js', 'android', 'coverage', 'test-results'],
@@ -48,4 +100,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...directionRules,
 );

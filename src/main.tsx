@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     await startStandIn();
     const query = new URLSearchParams(window.location.search);
     if (query.has('gallery')) {
-      const { Gallery } = await import('./ui/gallery');
+      const { Gallery } = await import('./ui/frame/gallery');
       createRoot(root).render(
         <Gallery initialLanguage={query.get('lang') === 'en' ? 'en' : 'da'} />,
       );

@@ -6,7 +6,7 @@ import type { RuntimeDiagnosticsService } from './data/runtime_diagnostics_servi
 import { installPlatform, type Platform } from './platform';
 import type { KeyValueStore } from './platform/key_value_store';
 import { secureStoreOnFirstUse, type SecureStore } from './platform/secure_store';
-import { VexloApp } from './ui/vexlo_app';
+import { VexloApp } from './ui/frame/vexlo_app';
 
 /** What start-up stands on; `main.tsx` gives the device's own, tests give fakes. */
 export interface StartUpServices {

@@ -2,8 +2,8 @@ import { IonApp } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/react';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { render, type RenderResult } from 'vitest-browser-react';
-import { NavigatorProvider, useNavigator, type AppNavigator } from '../ui/navigator';
-import { LanguageContext, type AppLanguage } from '../ui/service_widgets';
+import { NavigatorProvider, useNavigator, type AppNavigator } from '../ui/kit/navigator';
+import { LanguageContext, type AppLanguage } from '../ui/kit/service_widgets';
 
 export interface TestAppProps {
   children: ReactNode;

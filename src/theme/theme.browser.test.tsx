@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { Chip } from '../ui/chip';
+import { Chip } from '../ui/kit/chip';
 
 describe('the dark theme', () => {
   test('colours the page and the filled button from the palette', async () => {

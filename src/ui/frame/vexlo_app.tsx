@@ -1,0 +1,105 @@
+import { IonApp } from '@ionic/react';
+import { useCallback, useEffect, useRef } from 'react';
+import type { AppPreferences } from '../../data/preferences';
+import type { HttpMobileRepository } from '../../data/repository';
+import { platform } from '../../platform';
+import { LanguageContext } from '../text/language';
+import { ForegroundLocation, LocationConsentScreen } from './location_consent_screen';
+import { NavigatorProvider, useNavigator } from '../kit/navigator';
+import type { OpenUrl } from '../kit/shell_callbacks';
+import { useListenable } from '../kit/use_listenable';
+import { VexloShell } from './vexlo_shell';
+import { WelcomeScreen } from './welcome_screen';
+
+export interface VexloAppProps {
+  repository: HttpMobileRepository;
+  preferences: AppPreferences;
+}
+
+/** Asks the device to open `url` in an external application; answers whether one took it. */
+export function openExternalLink(url: string): Promise<boolean> {
+  return platform.linkLauncher.openExternal(url);
+}
+
+/** Only https links with a host and without user information leave the app. */
+export function isOpenableLink(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return (
+    parsed.protocol === 'https:' &&
+    parsed.hostname !== '' &&
+    parsed.username === '' &&
+    parsed.password === '' &&
+    !/^https:\/\/[^/?#]*@/i.test(url.trim())
+  );
+}
+
+/** The root: follows the settings store and shows the first screen it calls for. */
+export function VexloApp({ repository, preferences }: VexloAppProps) {
+  useListenable(preferences);
+  const language = preferences.language;
+
+  useEffect(() => {
+    document.title = 'Vexlo';
+    document.documentElement.lang = language === 'en' ? 'en-GB' : 'da-DK';
+  }, [language]);
+
+  return (
+    <IonApp>
+      <LanguageContext value={language}>
+        <NavigatorProvider>
+          <FirstScreen repository={repository} preferences={preferences} />
+        </NavigatorProvider>
+      </LanguageContext>
+    </IonApp>
+  );
+}
+
+function FirstScreen({ repository, preferences }: VexloAppProps) {
+  useListenable(preferences);
+  const openUrl = useLinkRule();
+  if (!preferences.onboardingComplete) return <WelcomeScreen preferences={preferences} />;
+  if (preferences.locationConsentComplete) {
+    return (
+      <ForegroundLocation preferences={preferences}>
+        <VexloShell repository={repository} preferences={preferences} openUrl={openUrl} />
+      </ForegroundLocation>
+    );
+  }
+  return <LocationConsentScreen preferences={preferences} repository={repository} />;
+}
+
+/** The app's one rule for opening links; never raises. */
+export function useLinkRule(): OpenUrl {
+  const navigator = useNavigator();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return useCallback(
+    async (url: string) => {
+      if (!isOpenableLink(url)) {
+        navigator.showSnackBar('Dette link kunne ikke åbnes.', { duration: 4000 });
+        return;
+      }
+      let opened: boolean;
+      try {
+        opened = await openExternalLink(new URL(url).href);
+      } catch {
+        opened = false;
+      }
+      if (!opened && shown.current) {
+        navigator.showSnackBar('Linket kunne ikke åbnes. Prøv igen.', { duration: 4000 });
+      }
+    },
+    [navigator],
+  );
+}

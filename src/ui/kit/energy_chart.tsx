@@ -1,0 +1,443 @@
+import {
+  memo,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import type { PriceInterval } from '../../data/models';
+import { formatPrice } from './formatters';
+
+// The chart's colours. They are the palette's values; point them at the theme once it exists.
+export const chartSky = '#81B9FF';
+export const chartLime = '#BDFE76';
+export const chartCoral = '#FF7C85';
+export const chartOutline = '#2B4147';
+export const chartAccent = '#66E3C4';
+export const chartOnAccent = '#0A2621';
+export const chartText = '#EEF7F4';
+
+/** Space kept free above and below the plot, in pixels. */
+const plotTop = 6;
+const plotBottom = 8;
+const lineWidth = 2.4;
+/** A priced interval with no priced neighbour is drawn as a dot of this radius in line mode. */
+const lonelyDotRadius = lineWidth;
+
+export interface EnergyChartProps {
+  /** The intervals to draw, in time order; a price may be missing. */
+  intervals: readonly PriceInterval[];
+  /** Index of the highlighted interval; none on the Today tab. */
+  selected?: number | null;
+  /** Receives the index the user chooses, also when it equals the current selection. */
+  onSelect: (index: number) => void;
+  /** 80 high without the legend, instead of 170 high with it. */
+  compact?: boolean;
+  /** A line with a shaded area instead of bars. */
+  line?: boolean;
+  /** The app's language; Danish unless English is chosen. */
+  language?: 'da' | 'en';
+}
+
+const smallLabel: CSSProperties = {
+  fontSize: 10,
+  fontWeight: 600,
+  letterSpacing: 0.3,
+  color: chartText,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+/** One day of electricity prices as bars or a line; the caller holds the selection. */
+export function EnergyChart({
+  intervals,
+  selected,
+  onSelect,
+  compact = false,
+  line = false,
+  language = 'da',
+}: EnergyChartProps) {
+  const tr = (da: string, en: string) => (language === 'en' ? en : da);
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
+  // Spoken after a step with the keys: where the step went.
+  const [stepNote, setStepNote] = useState('');
+  const dragPointer = useRef<number | null>(null);
+  const width = useWidth(area);
+  const gradientId = `energy-fill-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+
+  // Lowest and highest price are found here, once per interval list, not while drawing.
+  const range = useMemo(() => {
+    let low: number | undefined;
+    let high: number | undefined;
+    for (const interval of intervals) {
+      const price = interval.price;
+      if (price === undefined) continue;
+      if (low === undefined || price < low) low = price;
+      if (high === undefined || price > high) high = price;
+    }
+    return low === undefined || high === undefined ? undefined : { low, high };
+  }, [intervals]);
+
+  const n = intervals.length;
+  if (n === 0) return <div style={{ height: 100 }} />;
+  if (!range) {
+    return (
+      <div
+        style={{
+          height: 100,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+        }}
+      >
+        {tr('Der er ingen priser at tegne.', 'No prices to display.')}
+      </div>
+    );
+  }
+
+  const height = compact ? 80 : 170;
+  const current = selected != null && selected >= 0 && selected < n ? selected : 0;
+  const currentInterval = intervals[current];
+  const currentPrice = currentInterval?.price;
+
+  const move = (index: number) => onSelect(Math.min(Math.max(index, 0), n - 1));
+  const select = (clientX: number) => {
+    const box = area?.getBoundingClientRect();
+    if (!box || box.width <= 0) return;
+    move(Math.floor(((clientX - box.left) / box.width) * n));
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    dragPointer.current = event.pointerId;
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; the tap still counts.
+    }
+    select(event.clientX);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (dragPointer.current === event.pointerId) select(event.clientX);
+  };
+  const endDrag = (event: PointerEvent<HTMLDivElement>) => {
+    if (dragPointer.current === event.pointerId) dragPointer.current = null;
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const target: Record<string, number> = {
+      ArrowRight: current + 1,
+      ArrowUp: current + 1,
+      ArrowLeft: current - 1,
+      ArrowDown: current - 1,
+      Home: 0,
+      End: n - 1,
+    };
+    const index = target[event.key];
+    if (index === undefined) return;
+    event.preventDefault();
+    // An arrow key is one step; Home and End are jumps and say nothing extra.
+    if (event.key.startsWith('Arrow')) {
+      const next = intervals[Math.min(Math.max(index, 0), n - 1)];
+      const direction =
+        index > current
+          ? tr(', næste interval', ', next interval')
+          : tr(', forrige interval', ', previous interval');
+      setStepNote(`${next?.label ?? ''}${direction}`);
+    }
+    move(index);
+  };
+
+  const label =
+    tr('Elprisgraf. ', 'Electricity price chart. ') +
+    `${n}` +
+    tr(' intervaller. ', ' intervals. ') +
+    (currentInterval?.label ?? '');
+  const valueText =
+    currentPrice === undefined
+      ? tr('Pris ikke oplyst', 'Price not provided')
+      : formatPrice(currentPrice) +
+        tr(' kroner per kilowatt-time', ' Danish kroner per kilowatt-hour');
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div
+        ref={setArea}
+        role="slider"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={n - 1}
+        aria-valuenow={current}
+        aria-valuetext={valueText}
+        aria-orientation="horizontal"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+        onKeyDown={onKeyDown}
+        style={{
+          width: '100%',
+          height,
+          touchAction: 'pan-y',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        {width > 0 && (
+          <EnergyPainter
+            intervals={intervals}
+            low={range.low}
+            high={range.high}
+            selected={selected ?? undefined}
+            line={line}
+            width={width}
+            height={height}
+            gradientId={gradientId}
+          />
+        )}
+      </div>
+      <span aria-live="polite" style={visuallyHidden}>
+        {stepNote}
+      </span>
+      <div style={{ height: 8 }} />
+      <div style={{ display: 'flex' }}>
+        <span style={{ ...smallLabel, flex: 1, textAlign: 'left' }}>{intervals[0]?.label}</span>
+        <span style={{ ...smallLabel, flex: 1, textAlign: 'center' }}>
+          {intervals[Math.floor(n / 2)]?.label}
+        </span>
+        <span style={{ ...smallLabel, flex: 1, textAlign: 'right' }}>
+          {intervals[n - 1]?.label}
+        </span>
+      </div>
+      {!compact && (
+        <div style={{ marginTop: 14, display: 'flex', flexWrap: 'wrap', columnGap: 14, rowGap: 8 }}>
+          <Legend color={chartSky} label={tr('Pris', 'Price')} />
+          <Legend color={chartLime} label={tr('Lavest vist', 'Lowest shown')} />
+          <Legend color={chartCoral} label={tr('Højest vist', 'Highest shown')} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
+function Legend({ color, label }: { color: string; label: string }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
+      <span
+        aria-hidden="true"
+        style={{ width: 7, height: 7, borderRadius: '50%', background: color, flex: 'none' }}
+      />
+      <span style={smallLabel}>{label}</span>
+    </span>
+  );
+}
+
+/** The width of an element in CSS pixels, kept up to date as it changes. */
+function useWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+interface PainterProps {
+  intervals: readonly PriceInterval[];
+  low: number;
+  high: number;
+  selected: number | undefined;
+  line: boolean;
+  width: number;
+  height: number;
+  gradientId: string;
+}
+
+/**
+ * Draws the chart at the area's real pixel size. Memoised on its props, so the same interval
+ * list (by identity), selection and mode draw nothing new.
+ */
+const EnergyPainter = memo(function EnergyPainter({
+  intervals,
+  low,
+  high,
+  selected,
+  line,
+  width: w,
+  height: h,
+  gradientId,
+}: PainterProps) {
+  const n = intervals.length;
+  const top = Math.max(high, 0);
+  const range = Math.max(top - Math.min(low, 0), 0.01);
+  const plotHeight = h - plotTop - plotBottom;
+  const y = (value: number) => ((top - value) / range) * plotHeight + plotTop;
+  const zeroY = y(0);
+  const slot = w / n;
+  const hairline = 1 / (window.devicePixelRatio || 1);
+
+  const grid = [0, 1, 2, 3].map((i) => {
+    const gy = plotTop + (plotHeight * i) / 3;
+    return (
+      <line
+        key={i}
+        data-role="grid"
+        x1={0}
+        y1={gy}
+        x2={w}
+        y2={gy}
+        stroke={chartOutline}
+        strokeWidth={1}
+        strokeDasharray="3 4"
+      />
+    );
+  });
+
+  const marks: ReactNode[] = [];
+  if (!line) {
+    const gap = n <= 48 ? 2.3 : 0.7;
+    intervals.forEach((interval, i) => {
+      const p = interval.price;
+      if (p === undefined) return;
+      const color = p === low ? chartLime : p === high ? chartCoral : chartSky;
+      const left = i * slot + gap / 2;
+      const right = (i + 1) * slot - gap / 2;
+      const barTop = Math.min(zeroY, y(p));
+      const barBottom = Math.max(zeroY, y(p)) + (p === 0 ? 1.5 : 0);
+      const isSelected = i === selected;
+      marks.push(
+        <rect
+          key={i}
+          data-role="bar"
+          data-index={i}
+          x={left}
+          y={barTop}
+          width={Math.max(right - left, 0)}
+          height={barBottom - barTop}
+          rx={4}
+          ry={4}
+          fill={isSelected ? chartText : color}
+          fillOpacity={isSelected || selected === undefined ? 1 : 0.78}
+        />,
+      );
+    });
+  } else {
+    // Consecutive priced intervals form a run; an unpriced interval ends the run before it.
+    const runs: { i: number; x: number; y: number }[][] = [[]];
+    intervals.forEach((interval, i) => {
+      const p = interval.price;
+      if (p === undefined) runs.push([]);
+      else runs[runs.length - 1]!.push({ i, x: (i + 0.5) * slot, y: y(p) });
+    });
+    marks.push(
+      <defs key="defs">
+        <linearGradient id={gradientId} gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={0} y2={h}>
+          <stop offset={0} stopColor={chartAccent} stopOpacity={0.22} />
+          <stop offset={1} stopColor={chartAccent} stopOpacity={0.015} />
+        </linearGradient>
+      </defs>,
+    );
+    for (const run of runs) {
+      const first = run[0];
+      const last = run[run.length - 1];
+      if (!first || !last) continue;
+      if (run.length === 1) {
+        // A single priced interval between unpriced ones has no line to draw: show it as a dot.
+        marks.push(
+          <circle
+            key={`dot-${first.i}`}
+            data-role="dot"
+            cx={first.x}
+            cy={first.y}
+            r={lonelyDotRadius}
+            fill={chartAccent}
+          />,
+        );
+        continue;
+      }
+      const points = run.map((point) => `${point.x} ${point.y}`).join(' L ');
+      marks.push(
+        <path
+          key={`area-${first.i}`}
+          data-role="area"
+          d={`M ${first.x} ${zeroY} L ${points} L ${last.x} ${zeroY} Z`}
+          fill={`url(#${gradientId})`}
+        />,
+        <path
+          key={`line-${first.i}`}
+          data-role="line"
+          d={`M ${points}`}
+          fill="none"
+          stroke={chartAccent}
+          strokeWidth={lineWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />,
+      );
+    }
+  }
+
+  let marker: ReactNode = null;
+  const chosen = selected === undefined ? undefined : intervals[selected];
+  if (selected !== undefined && chosen) {
+    const x = (selected + 0.5) * slot;
+    const p = chosen.price;
+    marker = (
+      <g data-role="marker">
+        <line x1={x} y1={0} x2={x} y2={h} stroke={chartText} strokeOpacity={0.22} strokeWidth={1} />
+        {p !== undefined && (
+          <>
+            <circle cx={x} cy={y(p)} r={4.5} fill={chartText} />
+            <circle cx={x} cy={y(p)} r={2} fill={chartOnAccent} />
+          </>
+        )}
+      </g>
+    );
+  }
+
+  return (
+    <svg
+      width={w}
+      height={h}
+      viewBox={`0 0 ${w} ${h}`}
+      aria-hidden="true"
+      style={{ display: 'block', overflow: 'hidden' }}
+    >
+      {grid}
+      <line
+        data-role="zero"
+        x1={0}
+        y1={zeroY}
+        x2={w}
+        y2={zeroY}
+        stroke={chartOutline}
+        strokeWidth={hairline}
+      />
+      {marks}
+      {marker}
+    </svg>
+  );
+});

@@ -1,0 +1,332 @@
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+  type BackButtonEvent,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { platform } from '../../platform';
+import { tr, useLanguage, type AppLanguage } from './service_widgets';
+import { labelSheetHandle } from './sheet_handle';
+import './navigator.css';
+
+/** One button of a dialog; pressing it closes the dialog with `result`. */
+export interface DialogButton<T> {
+  text: string;
+  result: T;
+  role?: 'cancel' | 'confirm' | 'destructive';
+}
+
+export interface DialogSpec<T> {
+  header: string;
+  message?: string;
+  buttons: readonly DialogButton<T>[];
+}
+
+export interface SnackBarOptions {
+  /** Milliseconds on screen; 4000 unless given, 0 keeps it until replaced or hidden. */
+  duration?: number;
+  action?: { label: string; onPress: () => void };
+}
+
+/** Closes the page, sheet or dialog it was handed to, with an optional result. */
+export type CloseRoute<T> = (result?: T) => void;
+
+export interface RouteOptions {
+  /** The page's or sheet's title in the app's language: its name for screen readers. */
+  title: string;
+}
+
+export interface AppNavigator {
+  readonly language: AppLanguage;
+  /** Shows a full-screen page; resolves with its result when it closes, undefined on back. */
+  push<T>(
+    render: (close: CloseRoute<T>) => ReactNode,
+    options: RouteOptions,
+  ): Promise<T | undefined>;
+  /** Shows a bottom sheet; resolves like `push`. */
+  openSheet<T>(
+    render: (close: CloseRoute<T>) => ReactNode,
+    options: RouteOptions,
+  ): Promise<T | undefined>;
+  /** Shows a dialog; resolves with the pressed button's result, undefined when dismissed. */
+  showDialog<T>(dialog: DialogSpec<T>): Promise<T | undefined>;
+  /** Shows a snack bar in place of the current one. */
+  showSnackBar(text: string, options?: SnackBarOptions): void;
+  hideSnackBar(): void;
+  /** Closes the topmost page, sheet or dialog with no result; false when none is open. */
+  pop(): boolean;
+}
+
+/**
+ * Above Ionic's own overlay handling (100), so a back press closes our topmost entry even
+ * while the one above it is still animating out. A foreign overlay on top (a drop-down's
+ * list, a menu) is left to Ionic, which closes it first.
+ */
+export const NAVIGATOR_BACK_PRIORITY = 101;
+export const EXIT_BACK_PRIORITY = -1;
+
+const ROUTE_CLASS = 'vexlo-route';
+const OVERLAY_TAGS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+/** The overlay drawn on top, found the way Ionic finds it; toasts do not count. */
+function topPresentedOverlay(): Element | undefined {
+  const shown = Array.from(document.querySelectorAll(OVERLAY_TAGS)).filter(
+    (overlay) =>
+      ((overlay as Element & { overlayIndex?: number }).overlayIndex ?? 0) > 0 &&
+      !overlay.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1];
+}
+
+const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorProvider above it.');
+  return navigator;
+}
+
+interface Route {
+  close: CloseRoute<unknown>;
+}
+
+const RouteContext = createContext<Route | undefined>(undefined);
+
+/** The page, sheet or dialog the caller sits in; undefined outside one. */
+export function useRoute<T = unknown>(): { close: CloseRoute<T> } | undefined {
+  return useContext(RouteContext);
+}
+
+/** The app bar's back arrow of a pushed page: closes the page with no result. */
+export function PageBackButton() {
+  const route = useRoute();
+  const language = useLanguage();
+  if (!route) return null;
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label={tr(language, 'Tilbage', 'Back')} onClick={() => route.close()}>
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
+/** The app bar of a pushed page: the back arrow, the title and optional end actions. */
+export function PageAppBar({
+  title,
+  titleClassName,
+  actions,
+}: {
+  title: string;
+  titleClassName?: string;
+  actions?: ReactNode;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <PageBackButton />
+        <IonTitle className={titleClassName}>
+          <span>{title}</span>
+        </IonTitle>
+        {actions && (
+          <IonButtons slot="end">
+            {/* A fragment keeps the buttons the bar's own children, and a text its own node. */}
+            <>{actions}</>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+type Entry =
+  | {
+      id: number;
+      kind: 'page' | 'sheet';
+      open: boolean;
+      node: ReactNode;
+      route: Route;
+      title: string;
+    }
+  | { id: number; kind: 'dialog'; open: boolean; dialog: DialogSpec<unknown> };
+
+/** The pressed button's result; undefined when the dialog was dismissed another way. */
+function dialogResult(dialog: DialogSpec<unknown>, role: string | undefined): unknown {
+  if (role === 'cancel') return dialog.buttons.find((button) => button.role === 'cancel')?.result;
+  const index = /^answer-(\d+)$/.exec(role ?? '')?.[1];
+  return index === undefined ? undefined : dialog.buttons[Number(index)]?.result;
+}
+
+interface Snack {
+  id: number;
+  text: string;
+  duration: number;
+  action?: SnackBarOptions['action'];
+}
+
+/**
+ * Owns the stack of pages, sheets and dialogs and the one snack bar. Everything stacks in
+ * opening order; the hardware back button closes the topmost entry and leaves the app at the
+ * root. Render it inside `IonApp`, above the shell.
+ */
+export function NavigatorProvider({ children }: { children: ReactNode }) {
+  const language = useLanguage();
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [snack, setSnack] = useState<Snack | undefined>(undefined);
+  const nextId = useRef(0);
+  const pending = useRef(new Map<number, (result: unknown) => void>());
+
+  const settle = useCallback((id: number, result: unknown) => {
+    const resolve = pending.current.get(id);
+    if (!resolve) return;
+    pending.current.delete(id);
+    resolve(result);
+    setEntries((list) =>
+      list.map((entry) => (entry.id === id ? { ...entry, open: false } : entry)),
+    );
+  }, []);
+
+  const remove = useCallback((id: number) => {
+    setEntries((list) => list.filter((entry) => entry.id !== id));
+  }, []);
+
+  const open = useCallback(
+    <T,>(
+      kind: 'page' | 'sheet',
+      render: (close: CloseRoute<T>) => ReactNode,
+      { title }: RouteOptions,
+    ) =>
+      new Promise<T | undefined>((resolve) => {
+        const id = ++nextId.current;
+        pending.current.set(id, resolve as (result: unknown) => void);
+        const route: Route = { close: (result) => settle(id, result) };
+        const node = render(route.close as CloseRoute<T>);
+        setEntries((list) => [...list, { id, kind, open: true, node, route, title }]);
+      }),
+    [settle],
+  );
+
+  const pop = useCallback(() => {
+    const ids = [...pending.current.keys()];
+    const top = ids[ids.length - 1];
+    if (top === undefined) return false;
+    settle(top, undefined);
+    return true;
+  }, [settle]);
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const { detail } = event as BackButtonEvent;
+      if (pending.current.size === 0) {
+        detail.register(EXIT_BACK_PRIORITY, () => platform.backButton.exitApp());
+        return;
+      }
+      const top = topPresentedOverlay();
+      if (top && !top.classList.contains(ROUTE_CLASS)) return;
+      detail.register(NAVIGATOR_BACK_PRIORITY, () => void pop());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [pop]);
+
+  useEffect(() => {
+    const waiting = pending.current;
+    return () => {
+      for (const resolve of waiting.values()) resolve(undefined);
+      waiting.clear();
+    };
+  }, []);
+
+  const navigator = useMemo<AppNavigator>(
+    () => ({
+      language,
+      push: (render, options) => open('page', render, options),
+      openSheet: (render, options) => open('sheet', render, options),
+      showDialog: <T,>(dialog: DialogSpec<T>) =>
+        new Promise<T | undefined>((resolve) => {
+          const id = ++nextId.current;
+          pending.current.set(id, resolve as (result: unknown) => void);
+          setEntries((list) => [...list, { id, kind: 'dialog', open: true, dialog }]);
+        }),
+      showSnackBar: (text, options = {}) => {
+        const id = ++nextId.current;
+        setSnack({ id, text, duration: options.duration ?? 4000, action: options.action });
+      },
+      hideSnackBar: () => setSnack(undefined),
+      pop,
+    }),
+    [language, open, pop],
+  );
+
+  return (
+    <NavigatorContext value={navigator}>
+      {children}
+      {entries.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <IonAlert
+            key={entry.id}
+            isOpen={entry.open}
+            className={ROUTE_CLASS}
+            header={entry.dialog.header}
+            message={entry.dialog.message}
+            buttons={entry.dialog.buttons.map((button, index) => ({
+              text: button.text,
+              role: button.role === 'cancel' ? 'cancel' : `answer-${index}`,
+              cssClass: `vexlo-dialog-${button.role ?? 'button'}`,
+            }))}
+            onWillDismiss={(event) =>
+              settle(entry.id, dialogResult(entry.dialog, event.detail.role))
+            }
+            onDidDismiss={() => remove(entry.id)}
+          />
+        ) : (
+          <IonModal
+            key={entry.id}
+            isOpen={entry.open}
+            className={`${ROUTE_CLASS} ${entry.kind === 'page' ? 'vexlo-page' : 'vexlo-sheet'}`}
+            aria-label={entry.title}
+            {...(entry.kind === 'sheet' ? { breakpoints: [0, 1], initialBreakpoint: 1 } : {})}
+            onWillPresent={(event) => labelSheetHandle(event.target, language)}
+            onWillDismiss={() => settle(entry.id, undefined)}
+            onDidDismiss={() => remove(entry.id)}
+          >
+            <RouteContext value={entry.route}>{entry.node}</RouteContext>
+          </IonModal>
+        ),
+      )}
+      {snack && (
+        <IonToast
+          key={snack.id}
+          isOpen
+          message={snack.text}
+          duration={snack.duration}
+          buttons={
+            snack.action
+              ? [{ text: snack.action.label, role: 'action', handler: snack.action.onPress }]
+              : undefined
+          }
+          onDidDismiss={() =>
+            setSnack((current) => (current?.id === snack.id ? undefined : current))
+          }
+        />
+      )}
+    </NavigatorContext>
+  );
+}
