@@ -3,12 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-
 // The direction of imports: frame → areas → kit and text → data → platform. The stand-in
 // service is reached only from the demo entry and the tests.
 const AREAS = 'prices|offers|stations|planning|personal';
-const MOCKS = { regex: '(^|/)mocks(/|$)', message: 'Only the demo entry and the tests use the stand-in.' };
-const UI = { regex: '(^|/)ui(/|$)', message: 'The data and device layers do not know the screens.' };
+const MOCKS = {
+  regex: '(^|/)mocks(/|$)',
+  message: 'Only the demo entry and the tests use the stand-in.',
+};
+const UI = {
+  regex: '(^|/)ui(/|$)',
+  message: 'The data and device layers do not know the screens.',
+};
 const restrict = (files, ...patterns) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
@@ -21,7 +26,10 @@ const directionRules = [
     MOCKS,
     { regex: '^\\.\\./theme', message: 'The device layer does not know the theme.' },
     // The error kinds are a leaf module the whole program shares.
-    { regex: '^\\.\\./data/(?!errors$)', message: 'The device layer does not import the data layer.' },
+    {
+      regex: '^\\.\\./data/(?!errors$)',
+      message: 'The device layer does not import the data layer.',
+    },
   ),
   restrict(['src/data/**'], UI, MOCKS, {
     regex: '^\\.\\./theme',
@@ -46,7 +54,10 @@ const directionRules = [
   restrict(
     ['src/ui/{' + AREAS.split('|').join(',') + '}/**'],
     MOCKS,
-    { regex: '^\\.\\./frame(/|$)', message: 'A screen acts on the shell only through its callbacks.' },
+    {
+      regex: '^\\.\\./frame(/|$)',
+      message: 'A screen acts on the shell only through its callbacks.',
+    },
     {
       regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_screen$)',
       message: "Another area is opened through its screen's own file, never its parts.",
@@ -57,7 +68,15 @@ const directionRules = [
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-demo', 'node_modules', 'public/mockServiceWorker.js', 'android', 'coverage', 'test-results'],
+    ignores: [
+      'dist',
+      'dist-demo',
+      'node_modules',
+      'public/mockServiceWorker.js',
+      'android',
+      'coverage',
+      'test-results',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
