@@ -49,6 +49,30 @@ export default defineConfig(({ command, mode }) => {
 
 const config = {
   plugins: [react()],
+  // Every package the app loads, bundled before the first test file runs: one first met half-way
+  // through the browser tests would make Vite reload the page under a running test.
+  optimizeDeps: {
+    include: [
+      '@aparajita/capacitor-secure-storage',
+      '@capacitor/app',
+      '@capacitor/app-launcher',
+      '@capacitor/core',
+      '@capacitor/filesystem',
+      '@capacitor/geolocation',
+      '@capacitor/haptics',
+      '@capacitor/preferences',
+      '@capacitor/share',
+      '@ionic/react',
+      'capacitor-native-settings',
+      'ionicons/icons',
+      'msw',
+      'msw/browser',
+      'react',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      'vitest-browser-react',
+    ],
+  },
   server: { port: 5173 },
   build: { target: 'es2022', sourcemap: true },
   test: {
