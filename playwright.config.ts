@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './vite.config';
 
-const port = 4174;
+// E2E_PORT lets two checkouts run their journeys side by side.
+const port = Number(process.env.E2E_PORT ?? 4174);
 
 /** Journeys through the built demo, in the system's Chromium. */
 export default defineConfig({
