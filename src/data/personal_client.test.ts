@@ -494,6 +494,17 @@ describe('identity changes', () => {
 describe('identity changes against a slow secure store', () => {
   let slow: SlowSecureStore;
 
+  /** A first call held while it writes its guest token, and a sign-in started behind it. */
+  async function signInBehindGuestWrite() {
+    const personal = client();
+    const guestWrite = slow.hold('write');
+    const first = personal.request('account');
+    await guestWrite.reached;
+    const signingIn = personal.signIn('ane@vexlo.test', 'hemmelig1');
+    await vi.waitFor(() => expect(personal.sessionVersion).toBe(1));
+    return { personal, guestWrite, first, signingIn };
+  }
+
   beforeEach(() => {
     slow = new SlowSecureStore();
     installPlatform({ secureStore: slow });
@@ -557,12 +568,7 @@ describe('identity changes against a slow secure store', () => {
   );
 
   it('keeps the order of a slow guest-session write and a sign-in that follows it', async () => {
-    const personal = client();
-    const guestWrite = slow.hold('write');
-    const first = personal.request('account');
-    await guestWrite.reached;
-    const signingIn = personal.signIn('ane@vexlo.test', 'hemmelig1');
-    await vi.waitFor(() => expect(personal.sessionVersion).toBe(1));
+    const { personal, guestWrite, first, signingIn } = await signInBehindGuestWrite();
     // This call joins the guest-session lookup, which now belongs to the previous identity.
     const joined = personal.request('account');
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -618,12 +624,7 @@ describe('identity changes against a slow secure store', () => {
   });
 
   it('never writes the token of a sign-in that a sign-out overtook in the queue', async () => {
-    const personal = client();
-    const guestWrite = slow.hold('write');
-    const first = personal.request('account');
-    await guestWrite.reached;
-    const signingIn = personal.signIn('ane@vexlo.test', 'hemmelig1');
-    await vi.waitFor(() => expect(personal.sessionVersion).toBe(1));
+    const { personal, guestWrite, first, signingIn } = await signInBehindGuestWrite();
     const forgetting = personal.forgetSession();
     await vi.waitFor(() => expect(personal.sessionVersion).toBe(2));
     guestWrite.release();
