@@ -63,6 +63,11 @@ export class EnergyModule {
   }
 }
 
+/** The VAT choice as the API's parameters write it. */
+export function vatValue(included: boolean): 'included' | 'excluded' {
+  return included ? 'included' : 'excluded';
+}
+
 // ---------------------------------------------------------------------------------------------
 // Reading helpers: raise instead of guessing.
 
@@ -76,15 +81,19 @@ function optionalMap(value: unknown, what: string): JsonMap {
   return requireMap(value, what);
 }
 
-function optionalList(value: unknown, what: string): unknown[] {
-  if (value === undefined || value === null) return [];
+function requireList(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw new TypeError(`${what} is not a list.`);
   return value;
 }
 
-function requireList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list.`);
-  return value;
+function optionalList(value: unknown, what: string): unknown[] {
+  if (value === undefined || value === null) return [];
+  return requireList(value, what);
+}
+
+/** The members of a JSON object as a map, each value read by `read`. */
+function mapOf<T>(json: JsonMap, read: (value: unknown, key: string) => T): Map<string, T> {
+  return new Map(Object.entries(json).map(([key, value]) => [key, read(value, key)]));
 }
 
 function requireText(value: unknown, what: string): string {
@@ -139,12 +148,7 @@ export class PriceInterval {
   static fromJson(json: JsonMap): PriceInterval {
     const start = requireTimestamp(json.start_utc, 'start_utc');
     const end = requireTimestamp(json.end_utc, 'end_utc');
-    const components = new Map<string, number | undefined>();
-    for (const [key, value] of Object.entries(
-      optionalMap(json.components_dkk_kwh, 'components_dkk_kwh'),
-    )) {
-      components.set(key, number(value));
-    }
+    const components = mapOf(optionalMap(json.components_dkk_kwh, 'components_dkk_kwh'), number);
     return new PriceInterval(
       start,
       end,
@@ -362,7 +366,7 @@ export class CatalogQuery {
     );
     parameters.set('page', String(this.page));
     parameters.set('per_page', '20');
-    parameters.set('vat', this.vatIncluded ? 'included' : 'excluded');
+    parameters.set('vat', vatValue(this.vatIncluded));
     return parameters;
   }
 }
@@ -423,16 +427,13 @@ export class CatalogResult {
     const sorts = requireList(filters.sorts, 'filters.sorts').map((item) =>
       FilterOption.fromJson(requireMap(item, 'sort')),
     );
-    const options = new Map<string, CatalogFilter>();
-    for (const [key, value] of Object.entries(requireMap(filters.options, 'filters.options'))) {
-      options.set(key, CatalogFilter.fromJson(requireMap(value, key)));
-    }
-    const selectedFilters = new Map<string, string>();
-    for (const [key, value] of Object.entries(
+    const options = mapOf(requireMap(filters.options, 'filters.options'), (value, key) =>
+      CatalogFilter.fromJson(requireMap(value, key)),
+    );
+    const selectedFilters = mapOf(
       optionalMap(meta.selected_filters, 'meta.selected_filters'),
-    )) {
-      selectedFilters.set(key, textOf(value));
-    }
+      textOf,
+    );
     return new CatalogResult(
       data,
       total,
@@ -478,7 +479,7 @@ export class PlanningRequest {
       duration_minutes: this.durationMinutes,
       deadline: this.deadline.toISOString(),
       mode: 'spot',
-      vat: this.vatIncluded ? 'included' : 'excluded',
+      vat: vatValue(this.vatIncluded),
     };
   }
 }

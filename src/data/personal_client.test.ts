@@ -240,23 +240,38 @@ describe('request', () => {
     await expect(client().request('account')).rejects.toThrow(new ApiException(text));
   });
 
-  it('fails with the session text when a sign-in happens while the answer is on its way', async () => {
-    withStoredToken();
-    personalState.seed({ users: [{ email: 'ane@vexlo.test', password: 'hemmelig1' }] });
-    const { opened, release } = gate();
-    server.use(
-      http.get(apiPath('mobile/personal/account'), async () => {
-        await opened;
-        return HttpResponse.json({ verified: false });
-      }),
-    );
-    const personal = client();
-    const pending = personal.request('account');
-    await vi.waitFor(() => expect(control.requestsTo('mobile/personal/account')).toHaveLength(1));
-    await personal.signIn('ane@vexlo.test', 'hemmelig1');
-    release();
-    await expect(pending).rejects.toThrow(new ApiException(CHANGED));
-  });
+  it.each([
+    ['a request', 'account', (c: PersonalClient) => c.request('account')],
+    [
+      'an upload',
+      'documents/extract',
+      (c: PersonalClient) => c.upload('documents/extract', new Uint8Array([1]), 'a.csv'),
+    ],
+    [
+      'a download',
+      'documents/doc_1/export',
+      (c: PersonalClient) => c.download('documents/doc_1/export'),
+    ],
+  ])(
+    '%s fails with the session text when a sign-in happens while the answer is on its way',
+    async (_, path, call) => {
+      withStoredToken();
+      personalState.seed({ users: [{ email: 'ane@vexlo.test', password: 'hemmelig1' }] });
+      const { opened, release } = gate();
+      server.use(
+        http.all(apiPath(`mobile/personal/${path}`), async () => {
+          await opened;
+          return HttpResponse.json({ verified: false });
+        }),
+      );
+      const personal = client();
+      const pending = call(personal);
+      await vi.waitFor(() => expect(control.requestsTo(`mobile/personal/${path}`)).toHaveLength(1));
+      await personal.signIn('ane@vexlo.test', 'hemmelig1');
+      release();
+      await expect(pending).rejects.toThrow(new ApiException(CHANGED));
+    },
+  );
 
   it('raises the session version once and notifies when an e-mail address is confirmed', async () => {
     personalState.seed({
@@ -479,6 +494,17 @@ describe('identity changes', () => {
 describe('identity changes against a slow secure store', () => {
   let slow: SlowSecureStore;
 
+  /** A first call held while it writes its guest token, and a sign-in started behind it. */
+  async function signInBehindGuestWrite() {
+    const personal = client();
+    const guestWrite = slow.hold('write');
+    const first = personal.request('account');
+    await guestWrite.reached;
+    const signingIn = personal.signIn('ane@vexlo.test', 'hemmelig1');
+    await vi.waitFor(() => expect(personal.sessionVersion).toBe(1));
+    return { personal, guestWrite, first, signingIn };
+  }
+
   beforeEach(() => {
     slow = new SlowSecureStore();
     installPlatform({ secureStore: slow });
@@ -542,12 +568,7 @@ describe('identity changes against a slow secure store', () => {
   );
 
   it('keeps the order of a slow guest-session write and a sign-in that follows it', async () => {
-    const personal = client();
-    const guestWrite = slow.hold('write');
-    const first = personal.request('account');
-    await guestWrite.reached;
-    const signingIn = personal.signIn('ane@vexlo.test', 'hemmelig1');
-    await vi.waitFor(() => expect(personal.sessionVersion).toBe(1));
+    const { personal, guestWrite, first, signingIn } = await signInBehindGuestWrite();
     // This call joins the guest-session lookup, which now belongs to the previous identity.
     const joined = personal.request('account');
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -603,12 +624,7 @@ describe('identity changes against a slow secure store', () => {
   });
 
   it('never writes the token of a sign-in that a sign-out overtook in the queue', async () => {
-    const personal = client();
-    const guestWrite = slow.hold('write');
-    const first = personal.request('account');
-    await guestWrite.reached;
-    const signingIn = personal.signIn('ane@vexlo.test', 'hemmelig1');
-    await vi.waitFor(() => expect(personal.sessionVersion).toBe(1));
+    const { personal, guestWrite, first, signingIn } = await signInBehindGuestWrite();
     const forgetting = personal.forgetSession();
     await vi.waitFor(() => expect(personal.sessionVersion).toBe(2));
     guestWrite.release();

@@ -9,6 +9,7 @@ import {
   secureBase,
   send,
   urlUnder,
+  type HttpRequest,
   type HttpResponse,
 } from './http';
 import { isJsonMap, type JsonMap } from './json';
@@ -52,6 +53,9 @@ const DOWNLOAD_TEXTS: TransportTexts = {
   timeout: 'Eksporten tog for lang tid. Prøv igen.',
   connection: 'Ingen forbindelse. Prøv igen.',
 };
+
+/** One exchange of this client; `sendAs` and `send` add its time-out. */
+type PersonalCall = Omit<HttpRequest, 'timeoutMs'>;
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -157,23 +161,15 @@ export class PersonalClient extends ChangeNotifier {
     const method = chooseMethod(options);
     const url = this.uri(path, options.query);
     try {
-      const headers: Record<string, string> = {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-      };
-      if (authenticated) {
-        const token = await this.session();
-        this.checkVersion(version);
-        headers.Authorization = `Bearer ${token}`;
-      }
-      const response = await send({
+      const call: PersonalCall = {
         method,
         url,
-        headers,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
-        timeoutMs: this.timeoutMs,
-      });
-      if (authenticated) this.checkVersion(version);
+      };
+      const response = authenticated
+        ? await this.sendAs(version, call)
+        : await send({ ...call, timeoutMs: this.timeoutMs });
       const answer = decode(response);
       const confirmed = url.pathname === this.uri('verify-email').pathname;
       if (authenticated && confirmed && answer.verified === true) {
@@ -200,20 +196,16 @@ export class PersonalClient extends ChangeNotifier {
     if (bytes.length < 1 || bytes.length > MAX_UPLOAD_BYTES) throw new ApiException(FILE_TOO_LARGE);
     const url = this.uri(path);
     try {
-      const token = await this.session();
-      this.checkVersion(version);
       const form = new FormData();
       for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
       const file = new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' });
       form.append('file', file, uploadName(fileName));
-      const response = await send({
+      const response = await this.sendAs(version, {
         method: 'POST',
         url,
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        headers: { Accept: 'application/json' },
         body: form,
-        timeoutMs: this.timeoutMs,
       });
-      this.checkVersion(version);
       return decode(response);
     } catch (error) {
       throw transportFailure(error, UPLOAD_TEXTS);
@@ -225,15 +217,11 @@ export class PersonalClient extends ChangeNotifier {
     const version = this._sessionVersion;
     const url = this.uri(path, options.query);
     try {
-      const token = await this.session();
-      this.checkVersion(version);
-      const response = await send({
+      const response = await this.sendAs(version, {
         method: 'GET',
         url,
-        headers: { Accept: '*/*', Authorization: `Bearer ${token}` },
-        timeoutMs: this.timeoutMs,
+        headers: { Accept: '*/*' },
       });
-      this.checkVersion(version);
       if (response.status !== 200) decode(response);
       return response.bytes;
     } catch (error) {
@@ -332,6 +320,22 @@ export class PersonalClient extends ChangeNotifier {
       this.checkVersion(version);
       this.cached = { token, version };
     });
+  }
+
+  /**
+   * `call` with the session's token, for the identity `version`: fails instead when that
+   * identity has changed before the call goes out or before its answer is handed over.
+   */
+  private async sendAs(version: number, call: PersonalCall): Promise<HttpResponse> {
+    const token = await this.session();
+    this.checkVersion(version);
+    const response = await send({
+      ...call,
+      headers: { ...call.headers, Authorization: `Bearer ${token}` },
+      timeoutMs: this.timeoutMs,
+    });
+    this.checkVersion(version);
+    return response;
   }
 
   private checkVersion(version: number): void {

@@ -15,6 +15,7 @@ import {
   EnergyModule,
   SpotSnapshot,
   TaskPlan,
+  vatValue,
   type CatalogQuery,
   type PlanningRequest,
 } from './models';
@@ -43,10 +44,6 @@ export interface SeriesOptions {
   resolution?: string;
   /** Default true. */
   vatIncluded?: boolean;
-}
-
-function vatValue(included: boolean): string {
-  return included ? 'included' : 'excluded';
 }
 
 /** The answer of one call: the decoded object and the text it was decoded from. */

@@ -45,8 +45,6 @@ const NATIONAL_CHARGES: readonly [string, number][] = [
 
 /** The hour without a price, every day. */
 export const UNPRICED_HOUR = 3;
-/** The hour whose spot price is below zero, every day. */
-export const NEGATIVE_HOUR = 13;
 /** Tomorrow's prices appear at this Copenhagen hour. */
 export const PUBLISH_HOUR = 13;
 

@@ -65,10 +65,15 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** A calendar day as "YYYY-MM-DD"; `month` counts from 1. */
+function dayText(year: number, month: number, day: number): string {
+  return `${year}-${pad(month)}-${pad(day)}`;
+}
+
 /** The Copenhagen day of an instant as "YYYY-MM-DD". */
 export function copenhagenDate(instant: number): string {
   const clock = copenhagen(instant);
-  return `${clock.year}-${pad(clock.month)}-${pad(clock.day)}`;
+  return dayText(clock.year, clock.month, clock.day);
 }
 
 /** "HH:MM" of an instant on the Copenhagen clock. */
@@ -103,18 +108,12 @@ export function dayStartUtc(date: string): number {
   return guess;
 }
 
-/** The calendar day after `date`. */
+/** The calendar day `days` after `date`, the next one by default. */
 export function nextDate(date: string, days = 1): string {
   const parts = readDate(date);
   if (!parts) throw new RangeError(`Not a day: ${date}`);
   const next = new Date(Date.UTC(parts.year, parts.month - 1, parts.day + days));
-  return `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`;
-}
-
-/** A decimal as wire text with at least one decimal, like the app writes it. */
-export function decimal(value: number): string {
-  const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
+  return dayText(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate());
 }
 
 /** Great-circle distance in kilometres. */

@@ -6,6 +6,7 @@ import {
   type PersonalSeed,
   type PersonalSession,
 } from '../personal_state';
+import { bodyObject } from './respond';
 
 onReset(() => personalState.reset());
 onSeed('personal', (data) => personalState.seed(data as PersonalSeed));
@@ -28,15 +29,9 @@ function invalid(field: string, text: string) {
   );
 }
 
+/** The request's JSON object; an empty one when the body is not an object. */
 async function jsonBody(request: Request): Promise<Record<string, unknown>> {
-  try {
-    const value: unknown = await request.json();
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
+  return (await bodyObject(request)) ?? {};
 }
 
 type SessionResolver = (args: {

@@ -1,3 +1,5 @@
+import { isJsonMap } from '../../data/json';
+
 /** A JSON answer; `status` defaults to 200. */
 export function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), {
@@ -10,9 +12,7 @@ export function json(body: unknown, status = 200): Response {
 export async function bodyObject(request: Request): Promise<Record<string, unknown> | undefined> {
   try {
     const value: unknown = await request.json();
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
+    return isJsonMap(value) ? value : undefined;
   } catch {
     return undefined;
   }

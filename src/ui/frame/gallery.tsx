@@ -42,6 +42,9 @@ import {
   StatusView,
   displayPriceUnit,
 } from '../kit/widgets';
+import { locationNote } from './location_consent_screen';
+import { noteTexts } from './note_texts';
+import { profileNotes } from './profile_sheet';
 
 const textRoles: TextRole[] = [
   'headlineLarge',
@@ -120,34 +123,17 @@ export function Gallery({ initialLanguage = 'da' }: { initialLanguage?: AppLangu
                 </span>
               </AppPanel>
               <div className="vx-gallery-row">
-                <InfoBubble
-                  icon={flashOutline}
-                  label={ui('Om dit forbrug')}
-                  sheetTitle={ui('Dit forbrugsestimat')}
-                  sheetBody={ui(
-                    'Dit eget estimat — ikke et målt forbrug. Det gemmes til kommende personlige beregninger og ændrer endnu ikke priserne i kataloget.',
-                  )}
-                />
+                <InfoBubble icon={flashOutline} {...noteTexts(profileNotes.consumption, ui)} />
                 <InfoBubble
                   iconOnly
                   icon={phonePortraitOutline}
-                  label={ui('Gemmes på telefonen')}
-                  sheetTitle={ui('Dine lokale valg')}
-                  sheetBody={ui(
-                    'Dine valg gemmes på telefonen. Område, momsvisning og gemte steder kan synkroniseres, hvis du aktiverer det under Min Vexlo. GPS-position deles ikke.',
-                  )}
+                  {...noteTexts(profileNotes.localChoices, ui)}
                 />
+                {/* The body three times over, to show a sheet that scrolls. */}
                 <InfoBubble
                   icon={informationCircleOutline}
-                  label={mod('Om din placering')}
-                  sheetTitle={mod('Du bestemmer placeringen')}
-                  sheetBody={[1, 2, 3]
-                    .map(() =>
-                      mod(
-                        'GPS-positionen gemmes ikke som historik. Koordinater sendes til Vexlo, når du søger efter stationer i nærheden, og bruges af kortvisningen.\n\nDu kan skifte til en by eller et postnummer. Dit valgte sted gemmes på enheden.\n\nDit elprisområde, netselskab og beregningsgrundlag ændres ikke af din GPS-position.',
-                      ),
-                    )
-                    .join('\n\n')}
+                  {...noteTexts(locationNote, mod)}
+                  sheetBody={[1, 2, 3].map(() => mod(locationNote.sheetBody)).join('\n\n')}
                 />
               </div>
               <div className="vx-gallery-row">

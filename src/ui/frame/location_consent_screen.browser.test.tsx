@@ -30,6 +30,18 @@ const deviceButton = () => button('Brug min præcise placering');
 const settingsButton = () => button('Åbn indstillinger');
 
 describe('LocationConsentScreen', () => {
+  test('its note explains in English how the position is used', async () => {
+    await showConsent('en');
+    await button('About your location. Vis detaljer').click();
+
+    await expect
+      .element(page.getByRole('heading', { name: 'You control your location' }))
+      .toBeVisible();
+    await expect
+      .element(page.getByText('GPS location is not stored as history.', { exact: false }))
+      .toBeVisible();
+  });
+
   test.each([
     {
       problem: 'permission stays denied',

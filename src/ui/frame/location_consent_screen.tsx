@@ -18,13 +18,19 @@ import { moduleCopy } from '../text/module_copy';
 import { useNavigator } from '../kit/navigator';
 import { openPlaceSearch, type PlaceMap } from '../kit/place_search_sheet';
 import { InfoBubble } from '../kit/widgets';
+import { noteTexts, type NoteTexts } from './note_texts';
 import './onboarding.css';
 
 /** The screen's own failure: the location choice could not be stored. */
 const saveFailure = new GeoFailure('Dit valg kunne ikke gemmes. Prøv igen.', false, false);
 
-const privacyText =
-  'GPS-positionen gemmes ikke som historik. Koordinater sendes til Vexlo, når du søger efter stationer i nærheden, og bruges af kortvisningen.\n\nDu kan skifte til en by eller et postnummer. Dit valgte sted gemmes på enheden.\n\nDit elprisområde, netselskab og beregningsgrundlag ændres ikke af din GPS-position.';
+/** The screen's note on how the position is used; the gallery shows it too. */
+export const locationNote: NoteTexts = {
+  label: 'Om din placering',
+  sheetTitle: 'Du bestemmer placeringen',
+  sheetBody:
+    'GPS-positionen gemmes ikke som historik. Koordinater sendes til Vexlo, når du søger efter stationer i nærheden, og bruges af kortvisningen.\n\nDu kan skifte til en by eller et postnummer. Dit valgte sted gemmes på enheden.\n\nDit elprisområde, netselskab og beregningsgrundlag ændres ikke af din GPS-position.',
+};
 
 export interface LocationConsentScreenProps {
   preferences: AppPreferences;
@@ -125,12 +131,7 @@ export function LocationConsentScreen({ preferences, repository }: LocationConse
                 'Med din tilladelse opdateres placeringen, når du åbner appen eller kortet. Kun mens appen er åben.',
               )}
             </p>
-            <InfoBubble
-              icon={informationCircleOutline}
-              label={copy('Om din placering')}
-              sheetTitle={copy('Du bestemmer placeringen')}
-              sheetBody={copy(privacyText)}
-            />
+            <InfoBubble icon={informationCircleOutline} {...noteTexts(locationNote, copy)} />
             {failure && (
               <div className="vx-consent-failure" role="alert">
                 <p>{copy(failure.message)}</p>

@@ -12,6 +12,7 @@ import { uiText } from '../text/copy';
 import { useLanguage } from '../text/language';
 import type { AppNavigator, CloseRoute } from '../kit/navigator';
 import { InfoBubble, PageHeading } from '../kit/widgets';
+import { noteTexts, type NoteTexts } from './note_texts';
 import './profile_sheet.css';
 
 export type ProfileSave = (
@@ -36,6 +37,22 @@ export async function showProfileSheet(
     title: uiText('Dine indstillinger', navigator.language),
   });
 }
+
+/** The sheet's two notes; the gallery shows them too. */
+export const profileNotes = {
+  consumption: {
+    label: 'Om dit forbrug',
+    sheetTitle: 'Dit forbrugsestimat',
+    sheetBody:
+      'Dit eget estimat — ikke et målt forbrug. Det gemmes til kommende personlige beregninger og ændrer endnu ikke priserne i kataloget.',
+  },
+  localChoices: {
+    label: 'Gemmes på telefonen',
+    sheetTitle: 'Dine lokale valg',
+    sheetBody:
+      'Dine valg gemmes på telefonen. Område, momsvisning og gemte steder kan synkroniseres, hvis du aktiverer det under Min Vexlo. GPS-position deles ikke.',
+  },
+} satisfies Record<string, NoteTexts>;
 
 const wholeKwh = /^\d+$/;
 
@@ -136,14 +153,7 @@ function ProfileEditor({
           </p>
         )}
         <div className="vx-profile-sheet__pill">
-          <InfoBubble
-            icon={flashOutline}
-            label={t('Om dit forbrug')}
-            sheetTitle={t('Dit forbrugsestimat')}
-            sheetBody={t(
-              'Dit eget estimat — ikke et målt forbrug. Det gemmes til kommende personlige beregninger og ændrer endnu ikke priserne i kataloget.',
-            )}
-          />
+          <InfoBubble icon={flashOutline} {...noteTexts(profileNotes.consumption, t)} />
         </div>
         <IonToggle
           className="vx-profile-sheet__vat"
@@ -154,14 +164,7 @@ function ProfileEditor({
           <span>{t('Vis priser inkl. moms')}</span>
         </IonToggle>
         <div className="vx-profile-sheet__pill">
-          <InfoBubble
-            icon={lockClosedOutline}
-            label={t('Gemmes på telefonen')}
-            sheetTitle={t('Dine lokale valg')}
-            sheetBody={t(
-              'Dine valg gemmes på telefonen. Område, momsvisning og gemte steder kan synkroniseres, hvis du aktiverer det under Min Vexlo. GPS-position deles ikke.',
-            )}
-          />
+          <InfoBubble icon={lockClosedOutline} {...noteTexts(profileNotes.localChoices, t)} />
         </div>
         {error && (
           <p className="vx-profile-sheet__error" role="alert">
