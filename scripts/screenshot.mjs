@@ -11,6 +11,7 @@
 //   --lang=da|en  the app's language; by default taken from the output's name ("…-en.png" is
 //                 English, anything else Danish). It is stored as the "language" setting and,
 //                 for the gallery, passed as "lang=" in the address.
+//   --click=name  presses the button of that accessible name once the page is idle
 //   --check-pairs checks that every "<name>-da.png" in the folder (docs by default) differs
 //                 from its "<name>-en.png"; also run after each shot that has a partner.
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -69,7 +70,10 @@ if (language !== 'da' && language !== 'en') {
 }
 prefs.language = language;
 const target = new URL(address);
-if (target.searchParams.has('gallery')) target.searchParams.set('lang', language);
+if (target.searchParams.has('gallery') || target.searchParams.has('detail')) {
+  target.searchParams.set('lang', language);
+}
+const clickArg = args.find((arg) => arg.startsWith('--click='));
 const url = target.href;
 
 const browser = await chromium.launch({
@@ -100,6 +104,11 @@ try {
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(extraWait);
+  if (clickArg) {
+    await page.getByRole('button', { name: clickArg.slice(8), exact: true }).click();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(extraWait);
+  }
   mkdirSync(dirname(output), { recursive: true });
   if (fullPage) {
     // Ionic scrolls inside ion-content; let the page grow to the content's height first.

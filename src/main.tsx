@@ -31,6 +31,13 @@ async function main(): Promise<void> {
       );
       return;
     }
+    const detail = query.get('detail');
+    if (detail) {
+      // One detail page on the device fakes, signed in as a verified demo user.
+      const { showDetailDemo } = await import('./demo_detail');
+      await showDetailDemo(root, detail, query.get('lang') === 'en' ? 'en' : 'da');
+      return;
+    }
   }
   await startApp(root, {
     devices: () => ({

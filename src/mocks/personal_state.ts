@@ -40,6 +40,14 @@ export interface DiagnosticsReport {
   body: unknown;
 }
 
+/** A received price correction, waiting for review. */
+export interface StoredPriceReport {
+  id: string;
+  workspace: string;
+  status: 'pending';
+  body: Record<string, unknown>;
+}
+
 /** One user as `control.seed('personal', …)` takes it; unverified users wait for their code. */
 export interface PersonalSeedUser {
   email: string;
@@ -66,12 +74,14 @@ export const personalState = {
   sessions: new Map<string, PersonalSession>(),
   documents: new Map<string, StoredDocument>(),
   diagnostics: [] as DiagnosticsReport[],
+  priceReports: [] as StoredPriceReport[],
 
   reset(): void {
     this.users.clear();
     this.sessions.clear();
     this.documents.clear();
     this.diagnostics.length = 0;
+    this.priceReports.length = 0;
     counter = 0;
   },
 

@@ -3,6 +3,8 @@ import { DecisionClient } from '../data/decision_client';
 import { isJsonMap, type JsonMap } from '../data/json';
 import { CatalogItem, CatalogQuery, EnergyModule, PlanningRequest } from '../data/models';
 import { HttpMobileRepository } from '../data/repository';
+import { control } from './control';
+import { personalState } from './personal_state';
 
 const repository = new HttpMobileRepository('https://api.vexlo.test/api/v1');
 
@@ -313,5 +315,61 @@ describe('stand-in calculations', () => {
     } finally {
       client.close();
     }
+  });
+});
+
+describe('stand-in price reports', () => {
+  const reports = 'https://api.vexlo.test/api/v1/mobile/personal/price-reports';
+  const valid = {
+    module: 'fuel',
+    reference: 'fuel-1001',
+    observed_at: '2026-12-21T09:30:00.000Z',
+    unit: 'dkk_litre',
+    message: 'Skiltet viste 13,49',
+    observed_price: 13.49,
+  };
+
+  async function post(token: string | undefined, body: unknown): Promise<Response> {
+    return fetch(reports, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  }
+
+  it('takes a verified account’s report and refuses everyone and everything else', async () => {
+    control.seed('personal', {
+      users: [
+        { email: 'ida@vexlo.test', password: 'x' },
+        { email: 'bo@vexlo.test', password: 'x', verified: false },
+      ],
+      sessions: [
+        { token: 'ida', email: 'ida@vexlo.test' },
+        { token: 'bo', email: 'bo@vexlo.test' },
+        { token: 'guest' },
+      ],
+    });
+    expect((await post(undefined, valid)).status).toBe(401);
+    expect((await post('guest', valid)).status).toBe(403);
+    expect((await post('bo', valid)).status).toBe(403);
+    for (const wrong of [
+      { module: 'heating-oil' },
+      { unit: 'dkk_gallon' },
+      { message: ' kort ' },
+      { observed_at: '2026-12-22T09:30:00.000Z' },
+      { observed_price: -1000.5 },
+    ]) {
+      expect((await post('ida', { ...valid, ...wrong })).status).toBe(422);
+    }
+    const answer = await post('ida', valid);
+    expect(answer.status).toBe(201);
+    const data = ((await answer.json()) as { data: { id: string } }).data;
+    expect(data).toEqual({ id: expect.stringMatching(/^prr_\d{6}$/), status: 'pending' });
+    expect(personalState.priceReports).toEqual([
+      { id: data.id, workspace: 'user:ida@vexlo.test', status: 'pending', body: valid },
+    ]);
   });
 });

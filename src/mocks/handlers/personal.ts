@@ -13,6 +13,9 @@ onSeed('personal', (data) => personalState.seed(data as PersonalSeed));
 
 const MAX_UPLOAD_BYTES = 5_242_880;
 const REPORT_CODES = new Set(['flutter_error', 'platform_error']);
+const REPORT_MODULES = new Set(['electricity', 'fuel', 'ev', 'gas', 'oil']);
+const REPORT_UNITS = new Set(['dkk_kwh', 'dkk_litre', 'dkk_m3', 'dkk_month', 'dkk_year', 'other']);
+const REPORT_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
 
 function personal(path: string): string {
   return apiPath(`mobile/personal/${path}`);
@@ -120,6 +123,51 @@ export const personalHandlers: HttpHandler[] = [
       if (!valid) return invalid('code', 'Ugyldig fejlrapport.');
       personalState.diagnostics.push({ workspace: session.workspace, body });
       return HttpResponse.json({ data: { received: true } }, { status: 202 });
+    }),
+  ),
+
+  http.post(
+    personal('price-reports'),
+    withSession(async ({ request, session }) => {
+      const user = personalState.userOf(session);
+      if (!user?.verified) {
+        return HttpResponse.json(
+          { message: 'En bekræftet konto er nødvendig for at sende en prisrettelse.' },
+          { status: 403 },
+        );
+      }
+      const body = await jsonBody(request);
+      if (typeof body.module !== 'string' || !REPORT_MODULES.has(body.module)) {
+        return invalid('module', 'Ukendt modul.');
+      }
+      if (typeof body.reference !== 'string' || body.reference.trim() === '') {
+        return invalid('reference', 'Angiv stedet eller aftalen.');
+      }
+      if (typeof body.unit !== 'string' || !REPORT_UNITS.has(body.unit)) {
+        return invalid('unit', 'Ukendt enhed.');
+      }
+      const message = typeof body.message === 'string' ? body.message.trim() : '';
+      if (message.length < 5) return invalid('message', 'Skriv mindst fem tegn om forskellen.');
+      const observed = typeof body.observed_at === 'string' ? body.observed_at : '';
+      const at = REPORT_TIME.test(observed) ? Date.parse(observed) : Number.NaN;
+      if (!Number.isFinite(at) || at > Date.now() + 60_000) {
+        return invalid('observed_at', 'Tidspunktet må ikke ligge i fremtiden.');
+      }
+      const price = body.observed_price;
+      if (
+        price !== undefined &&
+        (typeof price !== 'number' || !Number.isFinite(price) || price < -1000 || price > 100000)
+      ) {
+        return invalid('observed_price', 'Kontrollér prisen.');
+      }
+      const id = personalState.nextId('prr');
+      personalState.priceReports.push({
+        id,
+        workspace: session.workspace,
+        status: 'pending',
+        body,
+      });
+      return HttpResponse.json({ data: { id, status: 'pending' } }, { status: 201 });
     }),
   ),
 
