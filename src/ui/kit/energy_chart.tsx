@@ -10,17 +10,18 @@ import {
   type ReactNode,
 } from 'react';
 import type { PriceInterval } from '../../data/models';
+import { AppPalette, cssHex } from '../../theme/vexlo_theme';
 import { formatPrice } from './formatters';
 import { useMeasuredSize } from './use_measured_size';
 
-// The chart's colours. They are the palette's values; point them at the theme once it exists.
-export const chartSky = '#81B9FF';
-export const chartLime = '#BDFE76';
-export const chartCoral = '#FF7C85';
-export const chartOutline = '#2B4147';
-export const chartAccent = '#66E3C4';
-export const chartOnAccent = '#0A2621';
-export const chartText = '#EEF7F4';
+// The chart's colours, from the palette.
+export const chartSky = cssHex(AppPalette.sky);
+export const chartLime = cssHex(AppPalette.lime);
+export const chartCoral = cssHex(AppPalette.coral);
+export const chartOutline = cssHex(AppPalette.outline);
+export const chartAccent = cssHex(AppPalette.accent);
+export const chartOnAccent = cssHex(AppPalette.onAccent);
+export const chartText = cssHex(AppPalette.text);
 
 /** Space kept free above and below the plot, in pixels. */
 const plotTop = 6;
