@@ -1,5 +1,7 @@
 /** Small deterministic helpers of the stand-in's data builders. */
 
+import { readDay, twoDigits } from '../data/local_date';
+
 /** A 32-bit hash of a text (FNV-1a). */
 export function hashText(text: string): number {
   let hash = 0x811c9dc5;
@@ -61,13 +63,9 @@ export function copenhagen(instant: number): WallClock {
   };
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** A calendar day as "YYYY-MM-DD"; `month` counts from 1. */
 function dayText(year: number, month: number, day: number): string {
-  return `${year}-${pad(month)}-${pad(day)}`;
+  return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
 }
 
 /** The Copenhagen day of an instant as "YYYY-MM-DD". */
@@ -79,18 +77,11 @@ export function copenhagenDate(instant: number): string {
 /** "HH:MM" of an instant on the Copenhagen clock. */
 export function copenhagenTime(instant: number): string {
   const clock = copenhagen(instant);
-  return `${pad(clock.hour)}:${pad(clock.minute)}`;
+  return `${twoDigits(clock.hour)}:${twoDigits(clock.minute)}`;
 }
 
 /** Reads "YYYY-MM-DD" by its parts; undefined when it is not a real day. */
-export function readDate(text: string): { year: number; month: number; day: number } | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return undefined;
-  return { year, month, day };
-}
+export const readDate = readDay;
 
 /** The UTC instant at which a Copenhagen day begins. */
 export function dayStartUtc(date: string): number {

@@ -17,6 +17,7 @@ import { useLanguage } from '../text/language';
 import { moduleCopy } from '../text/module_copy';
 import { useNavigator } from '../kit/navigator';
 import { openPlaceSearch, type PlaceMap } from '../kit/place_search_sheet';
+import { useMounted } from '../kit/use_mounted';
 import { InfoBubble } from '../kit/widgets';
 import { noteTexts, type NoteTexts } from './note_texts';
 import './onboarding.css';
@@ -51,13 +52,7 @@ export function LocationConsentScreen({ preferences, repository }: LocationConse
   const [failure, setFailure] = useState<GeoFailure | undefined>(undefined);
   const busyNow = useRef(false);
   const session = useRef<LocationSession | undefined>(undefined);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const _session = () => (session.current ??= LocationSession.forPreferences(preferences));
 

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
 import { platform } from '../../platform';
@@ -8,6 +8,7 @@ import { ForegroundLocation, LocationConsentScreen } from './location_consent_sc
 import { NavigatorProvider, useNavigator } from '../kit/navigator';
 import type { OpenUrl } from '../kit/shell_callbacks';
 import { useListenable } from '../kit/use_listenable';
+import { useMounted } from '../kit/use_mounted';
 import { VexloShell } from './vexlo_shell';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -76,13 +77,7 @@ function FirstScreen({ repository, preferences }: VexloAppProps) {
 /** The app's one rule for opening links; never raises. */
 export function useLinkRule(): OpenUrl {
   const navigator = useNavigator();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   return useCallback(
     async (url: string) => {
@@ -100,6 +95,6 @@ export function useLinkRule(): OpenUrl {
         navigator.showSnackBar('Linket kunne ikke åbnes. Prøv igen.', { duration: 4000 });
       }
     },
-    [navigator],
+    [navigator, shown],
   );
 }

@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle, flash, radioButtonOffOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AppPreferences } from '../../data/preferences';
 import { textRoleClass } from '../../theme/vexlo_theme';
+import { useMounted } from '../kit/use_mounted';
 import { useLanguage } from '../text/language';
 import { moduleCopy } from '../text/module_copy';
 import './onboarding.css';
@@ -25,13 +26,7 @@ export function WelcomeScreen({ preferences }: WelcomeScreenProps) {
   const [error, setError] = useState<string | undefined>(undefined);
   // Guards against a second tap before the saving state has been drawn.
   const savingNow = useRef(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   async function _start() {
     if (area === undefined || savingNow.current) return;

@@ -1,7 +1,6 @@
 import {
   memo,
   useId,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -11,16 +10,18 @@ import {
   type ReactNode,
 } from 'react';
 import type { PriceInterval } from '../../data/models';
+import { AppPalette, cssHex } from '../../theme/vexlo_theme';
 import { formatPrice } from './formatters';
+import { useMeasuredSize } from './use_measured_size';
 
-// The chart's colours. They are the palette's values; point them at the theme once it exists.
-export const chartSky = '#81B9FF';
-export const chartLime = '#BDFE76';
-export const chartCoral = '#FF7C85';
-export const chartOutline = '#2B4147';
-export const chartAccent = '#66E3C4';
-export const chartOnAccent = '#0A2621';
-export const chartText = '#EEF7F4';
+// The chart's colours, from the palette.
+export const chartSky = cssHex(AppPalette.sky);
+export const chartLime = cssHex(AppPalette.lime);
+export const chartCoral = cssHex(AppPalette.coral);
+export const chartOutline = cssHex(AppPalette.outline);
+export const chartAccent = cssHex(AppPalette.accent);
+export const chartOnAccent = cssHex(AppPalette.onAccent);
+export const chartText = cssHex(AppPalette.text);
 
 /** Space kept free above and below the plot, in pixels. */
 const plotTop = 6;
@@ -68,7 +69,7 @@ export function EnergyChart({
   // Spoken after a step with the keys: where the step went.
   const [stepNote, setStepNote] = useState('');
   const dragPointer = useRef<number | null>(null);
-  const width = useWidth(area);
+  const width = useMeasuredSize(area).width;
   const gradientId = `energy-fill-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
 
   // Lowest and highest price are found here, once per interval list, not while drawing.
@@ -249,22 +250,6 @@ function Legend({ color, label }: { color: string; label: string }) {
   );
 }
 
-/** The width of an element in CSS pixels, kept up to date as it changes. */
-function useWidth(element: HTMLElement | null): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
 interface PainterProps {
   intervals: readonly PriceInterval[];
   low: number;
@@ -299,22 +284,21 @@ const EnergyPainter = memo(function EnergyPainter({
   const slot = w / n;
   const hairline = 1 / (window.devicePixelRatio || 1);
 
-  const grid = [0, 1, 2, 3].map((i) => {
-    const gy = plotTop + (plotHeight * i) / 3;
-    return (
-      <line
-        key={i}
-        data-role="grid"
-        x1={0}
-        y1={gy}
-        x2={w}
-        y2={gy}
-        stroke={chartOutline}
-        strokeWidth={1}
-        strokeDasharray="3 4"
-      />
-    );
-  });
+  // A line across the whole plot at the height `at`.
+  const across = (role: string, at: number, strokeWidth: number, dashes?: string, key?: number) => (
+    <line
+      key={key}
+      data-role={role}
+      x1={0}
+      y1={at}
+      x2={w}
+      y2={at}
+      stroke={chartOutline}
+      strokeWidth={strokeWidth}
+      strokeDasharray={dashes}
+    />
+  );
+  const grid = [0, 1, 2, 3].map((i) => across('grid', plotTop + (plotHeight * i) / 3, 1, '3 4', i));
 
   const marks: ReactNode[] = [];
   if (!line) {
@@ -427,15 +411,7 @@ const EnergyPainter = memo(function EnergyPainter({
       style={{ display: 'block', overflow: 'hidden' }}
     >
       {grid}
-      <line
-        data-role="zero"
-        x1={0}
-        y1={zeroY}
-        x2={w}
-        y2={zeroY}
-        stroke={chartOutline}
-        strokeWidth={hairline}
-      />
+      {across('zero', zeroY, hairline)}
       {marks}
       {marker}
     </svg>

@@ -2,6 +2,8 @@
  * The app's one price text and one date-and-time text: digits and Danish punctuation only.
  */
 
+import { twoDigits } from '../../data/local_date';
+
 /** Two decimals always; a third and fourth only when asked for and not zero; decimal comma. */
 export function formatPrice(
   value: number,
@@ -16,12 +18,10 @@ export function formatPrice(
   return text.replace('.', ',');
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** Device-local day.month.year hour:minute, e.g. 07.03.2025 09:05. */
 export function formatTimestamp(time: Date): string {
   return (
-    `${two(time.getDate())}.${two(time.getMonth() + 1)}.${time.getFullYear()} ` +
-    `${two(time.getHours())}:${two(time.getMinutes())}`
+    `${twoDigits(time.getDate())}.${twoDigits(time.getMonth() + 1)}.${time.getFullYear()} ` +
+    `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`
   );
 }

@@ -17,6 +17,7 @@ import { uiText } from '../text/copy';
 import { useLanguage } from '../text/language';
 import { useRoute, type AppNavigator } from './navigator';
 import { serviceError } from './service_widgets';
+import { useMounted } from './use_mounted';
 import './place_search_sheet.css';
 
 /** A place as the service sends it: at least "label", "latitude" and "longitude". */
@@ -65,15 +66,13 @@ export function PlaceSearchSheet({ repository }: PlaceSearchSheetProps) {
   const query = useRef('');
   const field = useRef<HTMLIonInputElement>(null);
   const searches = useRef(0);
-  const shown = useRef(false);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     // The sheet animates in first; focusing at once would be lost.
     const focus = setTimeout(() => void field.current?.setFocus().catch(() => {}), 300);
     return () => {
       clearTimeout(focus);
-      shown.current = false;
     };
   }, []);
 

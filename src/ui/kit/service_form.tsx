@@ -18,9 +18,11 @@ import {
   informationCircleOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { decimalText, number, textOf, type JsonMap } from '../../data/json';
+import { localDateText, readDay, twoDigits } from '../../data/local_date';
 import { PageAppBar, useNavigator, useRoute, type CloseRoute } from './navigator';
+import { useMounted } from './use_mounted';
 import { InfoNote } from './widgets';
 import { serviceError, tr, useLanguage, type AppLanguage } from './service_widgets';
 import './service_form.css';
@@ -111,23 +113,10 @@ function chosenKeys(value: unknown): string[] {
   return Array.isArray(value) ? value.map((item) => textOf(item)) : [];
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-function localDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** "YYYY-MM-DD" when the text is a real day, read by its components; else undefined. */
-function readDate(text: string): string | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const probe = new Date(year, month - 1, day);
-  const real =
-    probe.getFullYear() === year && probe.getMonth() === month - 1 && probe.getDate() === day;
-  return real ? match[0] : undefined;
+/** A typed day when it is a real "YYYY-MM-DD"; else undefined. */
+function typedDay(text: string): string | undefined {
+  const day = text.trim();
+  return readDay(day) ? day : undefined;
 }
 
 function localeOf(language: AppLanguage): string {
@@ -224,15 +213,8 @@ export function ServiceForm({
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const savingNow = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setText = (key: string, text: string) => setTexts((all) => ({ ...all, [key]: text }));
   const setValue = (key: string, value: unknown) => setValues((all) => ({ ...all, [key]: value }));
@@ -308,8 +290,8 @@ export function ServiceForm({
     const now = new Date();
     const initial =
       presentation === 'date'
-        ? (readDate(texts[spec.key] ?? '') ?? localDate(now))
-        : `${localDate(now)}T${pad(now.getHours())}:${pad(now.getMinutes())}`;
+        ? (typedDay(texts[spec.key] ?? '') ?? localDateText(now))
+        : `${localDateText(now)}T${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
     const chosen = await navigator.openSheet<string>(
       (close) => <PickerSheet presentation={presentation} initial={initial} close={close} />,
       { title: tr(language, spec.labelDa, spec.labelEn) },

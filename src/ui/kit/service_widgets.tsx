@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { chevronForward, informationCircleOutline, refresh } from 'ionicons/icons';
 import {
   useCallback,
@@ -22,6 +13,8 @@ import { ApiException, StateError } from '../../data/errors';
 import { isJsonMap, type JsonMap } from '../../data/json';
 import { platform } from '../../platform';
 import type { AppNavigator } from './navigator';
+import { PullToRefresh } from './pull_to_refresh';
+import { useMounted } from './use_mounted';
 import { AppPanel, InfoNote } from './widgets';
 import './service_widgets.css';
 
@@ -165,7 +158,7 @@ export function DataView({ client, path, builder, ref }: DataViewProps) {
   const [data, setData] = useState<JsonMap | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const generation = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const dataRef = useRef<JsonMap | undefined>(undefined);
   const pathRef = useRef(path);
   const clientRef = useRef(client);
@@ -190,10 +183,9 @@ export function DataView({ client, path, builder, ref }: DataViewProps) {
       if (!mounted.current || generation.current !== mine) return;
       setError(serviceError(failure));
     }
-  }, [show]);
+  }, [mounted, show]);
 
   useEffect(() => {
-    mounted.current = true;
     clientRef.current = client;
     const identity = () => {
       show(undefined);
@@ -204,7 +196,6 @@ export function DataView({ client, path, builder, ref }: DataViewProps) {
     return () => {
       client.removeListener(identity);
       generation.current += 1;
-      mounted.current = false;
     };
   }, [client, load, show]);
 
@@ -240,14 +231,7 @@ export function DataView({ client, path, builder, ref }: DataViewProps) {
   }
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event: RefresherCustomEvent) => {
-          void load().then(() => event.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={load} />
       {builder(data, load)}
     </>
   );

@@ -1,20 +1,9 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   arrowForward,
   barChartOutline,
   cloudOfflineOutline,
-  flameOutline,
   flash,
-  flashOutline,
   informationCircleOutline,
   navigateOutline,
   receiptOutline,
@@ -22,26 +11,23 @@ import {
   sparklesOutline,
   statsChartOutline,
   timeOutline,
-  waterOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../data/errors';
-import { EnergyModule, type ElectricitySeries, type SpotSnapshot } from '../../data/models';
+import type { ElectricitySeries, EnergyModule, SpotSnapshot } from '../../data/models';
 import type { PersonalClient } from '../../data/personal_client';
 import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
 import { platform } from '../../platform';
-import {
-  AppPalette,
-  cssHex,
-  paletteVar,
-  textRoleClass,
-  type PaletteColor,
-} from '../../theme/vexlo_theme';
-import { EnergyChart } from '../kit/energy_chart';
-import { formatPrice, formatTimestamp } from '../kit/formatters';
-import { useLanguage } from '../text/language';
+import { paletteVar, textRoleClass, type PaletteColor } from '../../theme/vexlo_theme';
+import { formatTimestamp } from '../kit/formatters';
+import { PullToRefresh } from '../kit/pull_to_refresh';
+import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoBubble, StatusView, type Icon } from '../kit/widgets';
+import { useLanguage } from '../text/language';
+import { DayCurve } from './day_curve';
+import { ModuleTiles } from './module_tiles';
+import { TodayGauge } from './today_gauge';
 import './today_screen.css';
 
 export interface TodayScreenProps {
@@ -81,7 +67,6 @@ const compareBody =
 const fallbackRefreshMs = 300_000;
 /** How long after the current interval's end the next load starts. */
 const afterIntervalEndMs = 100;
-const gaugeAnimationMs = 420;
 
 /**
  * The delay of the next reload: 100 ms after the interval's end by the source's clock, or
@@ -143,11 +128,10 @@ export function TodayScreen({
   const [vatIncluded, setVatIncluded] = useState(preferences.vatIncluded);
 
   const counter = useRef(0);
-  const shown = useRef(false);
+  const shown = useMounted();
   const loadRef = useRef<() => Promise<void>>(async () => {});
 
   useEffect(() => {
-    shown.current = true;
     const lifecycle = platform.appLifecycle;
     let foreground = lifecycle?.isActive ?? true;
     let refreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -219,29 +203,18 @@ export function TodayScreen({
 
     void _load();
     return () => {
-      shown.current = false;
       counter.current += 1;
       cancelTimer();
       removeLifecycle?.();
       preferences.removeListener(_profileChanged);
     };
-  }, [repository, preferences]);
+  }, [repository, preferences, shown]);
 
   const load = () => void loadRef.current().catch(() => {});
 
   return (
     <IonContent className="vx-today">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event: RefresherCustomEvent) => {
-          void loadRef
-            .current()
-            .catch(() => {})
-            .finally(() => event.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => loadRef.current()} />
       <div className="vx-today-column">
         <PersonalCardSlot
           client={client}
@@ -286,13 +259,7 @@ export function TodayScreen({
             iconOnly
           />
         </div>
-        <AppPanel padding={10}>
-          <div className="vx-today-modules">
-            {EnergyModule.values.map((module) => (
-              <ModuleTile key={module.key} module={module} action={() => openModule(module)} />
-            ))}
-          </div>
-        </AppPanel>
+        <ModuleTiles openModule={openModule} />
         <button
           type="button"
           className="vx-today-assistant ion-activatable"
@@ -387,7 +354,7 @@ function Spotlight({
       <p className={`vx-today-basis ${textRoleClass('bodySmall')}`}>
         {`Kun spot · ${vatIncluded ? 'Inkl. moms' : 'Ekskl. moms'}`}
       </p>
-      <GaugeBlock
+      <TodayGauge
         price={price}
         ratio={ratio}
         loading={loading}
@@ -426,276 +393,8 @@ function Spotlight({
   );
 }
 
-/**
- * The day's curve. A tap opens the Prices tab; so does a choice made with the keyboard or
- * the slider's accessibility actions. The chart picks an interval as soon as a pointer goes
- * down, so pointer choices wait for the click: a scroll that starts on the curve stays a
- * scroll.
- */
-function DayCurve({
-  series,
-  language,
-  onOpen,
-}: {
-  series: ElectricitySeries | undefined;
-  language: 'da' | 'en';
-  onOpen: () => void;
-}) {
-  const pointerDown = useRef(false);
-  return (
-    <div
-      onPointerDownCapture={() => {
-        pointerDown.current = true;
-      }}
-      onPointerCancelCapture={() => {
-        pointerDown.current = false;
-      }}
-      onKeyDownCapture={() => {
-        pointerDown.current = false;
-      }}
-      onClick={() => {
-        pointerDown.current = false;
-        onOpen();
-      }}
-    >
-      <EnergyChart
-        intervals={series?.intervals ?? []}
-        selected={null}
-        onSelect={() => {
-          if (!pointerDown.current) onOpen();
-        }}
-        compact
-        line
-        language={language}
-      />
-    </div>
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
-// The gauge block
-
-/** The user's text scale: the root font size against the 16 pixels of the default. */
-function textScale(): number {
-  const size = /^(\d+(?:\.\d+)?)px$/.exec(getComputedStyle(document.documentElement).fontSize);
-  return size ? Number(size[1]) / 16 : 1;
-}
-
-function GaugeBlock({
-  price,
-  ratio,
-  loading,
-  minimum,
-  maximum,
-}: {
-  price: number | undefined;
-  ratio: number | undefined;
-  loading: boolean;
-  minimum: number | undefined;
-  maximum: number | undefined;
-}) {
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  const [large, setLarge] = useState(false);
-  useLayoutEffect(() => {
-    if (!box) return;
-    const measure = (value: number) => {
-      setWidth(value);
-      setLarge(16 * textScale() > 22);
-    };
-    measure(box.getBoundingClientRect().width);
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) measure(entry.contentRect.width);
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [box]);
-
-  const value = useAnimatedRatio(ratio);
-  const side = large ? 182 : Math.min(Math.max(width * 0.57, 142), 184);
-  const tiles = (
-    <div className={large ? 'vx-today-tiles vx-today-tiles-under' : 'vx-today-tiles'}>
-      <DayMetric label="Lavest i dag" value={minimum} icon={arrowSouthEast} color="lime" />
-      <DayMetric label="Højest i dag" value={maximum} icon={arrowNorthEast} color="coral" />
-    </div>
-  );
-
-  return (
-    <div ref={setBox} className={large ? 'vx-today-gauge-block vx-large' : 'vx-today-gauge-block'}>
-      <div className="vx-today-gauge" style={{ width: side, height: side }}>
-        <PriceGaugePainter value={value} size={side} />
-        <div className="vx-today-gauge-text">
-          <span className={`vx-today-gauge-caption ${textRoleClass('labelSmall')}`}>
-            AKTUELT KVARTER
-          </span>
-          {loading ? (
-            <IonSpinner name="circular" className="vx-today-gauge-spinner" aria-label="Henter" />
-          ) : (
-            <span className="vx-today-price" style={{ fontSize: large ? 26 : 34 }}>
-              {price === undefined ? '—' : formatPrice(price)}
-            </span>
-          )}
-          <span className={textRoleClass('labelMedium')}>kr./kWh</span>
-        </div>
-      </div>
-      {tiles}
-    </div>
-  );
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
-
-/**
- * The ring's value: moves from where it is to `target` over 420 ms, or jumps there when the
- * system asks for reduced motion. Without a target the ring has no value.
- */
-function useAnimatedRatio(target: number | undefined): number | undefined {
-  const [value, setValue] = useState<number | undefined>(undefined);
-  const current = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    if (target === undefined || prefersReducedMotion()) {
-      current.current = target;
-      setValue(target);
-      return;
-    }
-    const from = current.current ?? 0;
-    if (from === target) {
-      setValue(target);
-      return;
-    }
-    let frame = 0;
-    let start: number | undefined;
-    const step = (time: number) => {
-      start ??= time;
-      const t = Math.min((time - start) / gaugeAnimationMs, 1);
-      const eased = 1 - (1 - t) ** 3;
-      const next = t >= 1 ? target : from + (target - from) * eased;
-      current.current = next;
-      setValue(next);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
-  return value;
-}
-
-const track = cssHex(AppPalette.outline);
-const accent = cssHex(AppPalette.accent);
-const lime = cssHex(AppPalette.lime);
-const startAngle = (3 * Math.PI) / 4;
-const fullSweep = (3 * Math.PI) / 2;
-
-/**
- * The ring: an open track with 25 ticks and, with a value between 0 and 1, the value arc and
- * its knob. The open side is at the bottom; angles grow clockwise from the right.
- */
-const PriceGaugePainter = memo(function PriceGaugePainter({
-  value,
-  size,
-}: {
-  value: number | undefined;
-  size: number;
-}) {
-  const c = size / 2;
-  const r = size / 2 - 9;
-  const at = (angle: number, radius: number) =>
-    [c + radius * Math.cos(angle), c + radius * Math.sin(angle)] as const;
-  const arc = (sweep: number) => {
-    const [x0, y0] = at(startAngle, r);
-    const [x1, y1] = at(startAngle + sweep, r);
-    return `M ${x0} ${y0} A ${r} ${r} 0 ${sweep > Math.PI ? 1 : 0} 1 ${x1} ${y1}`;
-  };
-  const ticks = Array.from({ length: 25 }, (_, i) => {
-    const angle = startAngle + (i * fullSweep) / 24;
-    const [x1, y1] = at(angle, r - 10);
-    const [x2, y2] = at(angle, i % 4 === 0 ? r - 16 : r - 13);
-    return (
-      <line
-        key={i}
-        data-role="tick"
-        x1={x1}
-        y1={y1}
-        x2={x2}
-        y2={y2}
-        stroke={track}
-        strokeWidth={1}
-      />
-    );
-  });
-  const knob = value === undefined ? undefined : at(startAngle + value * fullSweep, r);
-  return (
-    <svg
-      className="vx-today-ring"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      aria-hidden="true"
-      data-value={value === undefined ? undefined : value.toFixed(4)}
-    >
-      <path
-        data-role="track"
-        d={arc(fullSweep)}
-        fill="none"
-        stroke={track}
-        strokeWidth={7}
-        strokeLinecap="round"
-      />
-      {ticks}
-      {value !== undefined && value > 0 && (
-        <path
-          data-role="value-arc"
-          d={arc(value * fullSweep)}
-          fill="none"
-          stroke={accent}
-          strokeWidth={7}
-          strokeLinecap="round"
-        />
-      )}
-      {knob && (
-        <g data-role="knob">
-          <circle cx={knob[0]} cy={knob[1]} r={8} fill={accent} fillOpacity={0.17} />
-          <circle cx={knob[0]} cy={knob[1]} r={4} fill={lime} />
-        </g>
-      )}
-    </svg>
-  );
-});
-
-// ---------------------------------------------------------------------------------------------
-// Day figures, quick actions and module tiles
-
-function DayMetric({
-  label,
-  value,
-  icon,
-  color,
-}: {
-  label: string;
-  value: number | undefined;
-  icon: Icon;
-  color: PaletteColor;
-}) {
-  const tint: CSSProperties = { color: paletteVar(color) };
-  return (
-    <div className="vx-today-metric">
-      <span className="vx-today-metric-label">
-        <IonIcon icon={icon} aria-hidden="true" style={tint} />
-        <span className={textRoleClass('labelMedium')}>{label}</span>
-      </span>
-      <span className="vx-today-metric-value" style={tint}>
-        {value === undefined ? '—' : formatPrice(value)}
-      </span>
-      <span className={textRoleClass('labelSmall')}>kr./kWh</span>
-    </div>
-  );
-}
+// Quick actions
 
 function QuickAction({
   icon,
@@ -716,51 +415,3 @@ function QuickAction({
     </button>
   );
 }
-
-function ModuleTile({ module, action }: { module: EnergyModule; action: () => void }) {
-  const { icon, label } = moduleTiles[module.name] ?? { icon: flashOutline, label: module.label };
-  return (
-    <button
-      type="button"
-      className="vx-today-module ion-activatable"
-      title={module.label}
-      aria-label={`Sammenlign ${module.label}`}
-      onClick={action}
-    >
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span className={textRoleClass('labelMedium')}>{label}</span>
-      <IonRippleEffect />
-    </button>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Icons that ionicons lacks, drawn in its outline style
-
-const outlineIcon = (paths: string) =>
-  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>${paths}</svg>`;
-const stroke = (d: string) =>
-  `<path d='${d}' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/>`;
-
-const arrowSouthEast = outlineIcon(stroke('M144 144 L368 368') + stroke('M368 192 V368 H192'));
-const arrowNorthEast = outlineIcon(stroke('M144 368 L368 144') + stroke('M192 144 H368 V320'));
-const fuelPump = outlineIcon(
-  stroke('M128 448 V96 a32 32 0 0 1 32 -32 h128 a32 32 0 0 1 32 32 V448') +
-    stroke('M96 448 H352') +
-    stroke('M168 112 H280 V208 H168 Z') +
-    stroke('M320 240 h24 a32 32 0 0 1 32 32 v104 a32 32 0 0 0 64 0 V184 l-56 -56'),
-);
-const chargingStation = outlineIcon(
-  stroke('M128 448 V96 a32 32 0 0 1 32 -32 h128 a32 32 0 0 1 32 32 V448') +
-    stroke('M96 448 H352') +
-    stroke('M236 128 L192 232 H256 L212 336') +
-    stroke('M320 208 h24 a32 32 0 0 1 32 32 v120 a32 32 0 0 0 64 0 V200'),
-);
-
-const moduleTiles: Record<string, { icon: Icon; label: string }> = {
-  electricity: { icon: flashOutline, label: 'El' },
-  fuel: { icon: fuelPump, label: 'Tank' },
-  charging: { icon: chargingStation, label: 'Ladning' },
-  gas: { icon: flameOutline, label: 'Gas' },
-  oil: { icon: waterOutline, label: 'Olie' },
-};

@@ -1,0 +1,20 @@
+import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+
+/**
+ * Pull-to-refresh for the `IonContent` it is placed in: runs `onRefresh` and shows the
+ * indicator until that work is over, however it ends.
+ */
+export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(event: RefresherCustomEvent) => {
+        void onRefresh()
+          .catch(() => {})
+          .finally(() => event.detail.complete());
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}

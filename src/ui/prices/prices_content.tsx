@@ -1,0 +1,208 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  barChartOutline,
+  informationCircle,
+  listOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import type { RefObject } from 'react';
+import type { ElectricitySeries } from '../../data/models';
+import { textRoleClass } from '../../theme/vexlo_theme';
+import { Chip } from '../kit/chip';
+import { EnergyChart } from '../kit/energy_chart';
+import { formatTimestamp } from '../kit/formatters';
+import { tr } from '../kit/service_widgets';
+import { AppPanel, InfoBubble, PriceMetric, StatusView } from '../kit/widgets';
+import type { AppLanguage } from '../text/language';
+import type { PriceMode } from './price_basis_sheet';
+import { PriceBreakdown } from './price_breakdown';
+import { PricesTable, priceText } from './prices_table';
+
+export type Resolution = 'hour' | '15m';
+/** The source's current day, the next day, or a picked date. */
+export type ShownDay = 0 | 1 | 2;
+
+const incompleteDayText =
+  'Dagen er ikke komplet. Manglende priser vises ikke som 0 kr. Dagens minimum, maksimum og gennemsnit vises kun, når hele dagen er kendt.';
+
+/** The source and price basis text of a day. */
+export function basisDetails(series: ElectricitySeries, language: AppLanguage): string {
+  const paragraphs = [series.basis];
+  if (series.intervals.length > 0 && !series.complete) paragraphs.push(incompleteDayText);
+  paragraphs.push(...series.reasonLabels);
+  if (series.omittedComponents.length > 0) {
+    paragraphs.push(
+      `${tr(language, 'Ikke med', 'Excluded')}: ${series.omittedComponents.join(', ')}.`,
+    );
+  }
+  if (series.checkedAt) {
+    paragraphs.push(
+      `${tr(language, 'Kilden kontrolleret', 'Source checked')} ${formatTimestamp(series.checkedAt)}.`,
+    );
+  }
+  paragraphs.push(
+    tr(
+      language,
+      'Priserne opdateres automatisk, mens appen er åben. Tryk eller træk på grafen for at vælge et interval. Tabelvisningen viser alle intervaller.',
+      'Prices refresh automatically while the app is open. Tap or drag the chart to choose an interval. The table shows every interval.',
+    ),
+  );
+  return paragraphs.join('\n\n');
+}
+
+export interface PricesContentProps {
+  series: ElectricitySeries;
+  day: ShownDay;
+  mode: PriceMode;
+  resolution: Resolution;
+  showTable: boolean;
+  /** Index of the selected interval; limited to the day's intervals here. */
+  selected: number;
+  vatIncluded: boolean;
+  language: AppLanguage;
+  /** Put on the prices panel, which a load that reveals its result scrolls into view. */
+  panelRef: RefObject<HTMLDivElement | null>;
+  onRetry: () => void;
+  onToggleTable: () => void;
+  onResolution: (resolution: Resolution) => void;
+  onSelect: (index: number) => void;
+}
+
+/**
+ * What the Prices tab shows for a loaded day: the day's figures, the prices panel with the
+ * chart or the table, a note for an incomplete day and the source and price basis.
+ */
+export function PricesContent({
+  series,
+  day,
+  mode,
+  resolution,
+  showTable,
+  selected,
+  vatIncluded,
+  language,
+  panelRef,
+  onRetry,
+  onToggleTable,
+  onResolution,
+  onSelect,
+}: PricesContentProps) {
+  const t = (da: string, en: string) => tr(language, da, en);
+  const intervals = series.intervals;
+  const source = (
+    <div className="vx-prices-source">
+      <InfoBubble
+        label={t('Kilde & prisgrundlag', 'Source & price basis')}
+        icon={shieldCheckmarkOutline}
+        sheetTitle={t('Det viser prisen', 'What this price includes')}
+        sheetBody={basisDetails(series, language)}
+      />
+    </div>
+  );
+  if (intervals.length === 0) {
+    return (
+      <>
+        <AppPanel padding={18}>
+          <StatusView
+            icon={timeOutline}
+            title={t('Priserne er ikke klar endnu', 'Prices are not ready yet')}
+            message={
+              day === 1
+                ? t(
+                    'Morgendagens priser vises, når kilden offentliggør dem.',
+                    'Tomorrow’s prices appear when the source publishes them.',
+                  )
+                : t(
+                    'Ingen offentliggjorte priser for dit valg.',
+                    'No published prices for this selection.',
+                  )
+            }
+            onRetry={onRetry}
+          />
+        </AppPanel>
+        <div className="vx-space-12" />
+        {source}
+      </>
+    );
+  }
+  const selectedIndex = Math.min(Math.max(selected, 0), intervals.length - 1);
+  const chosen = intervals[selectedIndex];
+  const viewToggle = showTable ? t('Se som graf', 'Chart view') : t('Se som tabel', 'Table view');
+  return (
+    <>
+      <div className="vx-prices-stats">
+        <PriceMetric label="Min." value={series.minimum} color="lime" />
+        <PriceMetric label={t('Snit', 'Average')} value={series.average} color="text" />
+        <PriceMetric label={t('Maks.', 'Max.')} value={series.maximum} color="coral" />
+      </div>
+      <div ref={panelRef} className="vx-prices-panel-anchor">
+        <AppPanel padding={14}>
+          <div className="vx-prices-panel-head">
+            <h2 className={textRoleClass('titleMedium')}>
+              {t('Døgnets priser', 'Prices through the day')}
+            </h2>
+            <IonButton
+              fill="clear"
+              className="vx-icon-button"
+              title={viewToggle}
+              aria-label={viewToggle}
+              onClick={onToggleTable}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={showTable ? barChartOutline : listOutline}
+                aria-hidden="true"
+              />
+            </IonButton>
+          </div>
+          <div className="vx-prices-chips">
+            <Chip
+              label={t('1 time', '1 hour')}
+              selected={resolution === 'hour'}
+              onClick={() => onResolution('hour')}
+            />
+            <Chip
+              label="15 min."
+              selected={resolution === '15m'}
+              onClick={() => onResolution('15m')}
+            />
+          </div>
+          {showTable ? (
+            <PricesTable intervals={intervals} language={language} />
+          ) : (
+            <>
+              {chosen && (
+                <div className="vx-prices-selected">
+                  <span className={textRoleClass('labelMedium')}>{`Kl. ${chosen.label}`}</span>
+                  <span className={`vx-prices-selected-price ${textRoleClass('titleLarge')}`}>
+                    {priceText(chosen.price, t('Pris ikke oplyst', 'Price unavailable'))}
+                  </span>
+                </div>
+              )}
+              <EnergyChart
+                intervals={intervals}
+                selected={selectedIndex}
+                onSelect={onSelect}
+                compact={false}
+                line={false}
+                language={language}
+              />
+              {mode === 'charges' && chosen && (
+                <PriceBreakdown interval={chosen} vatIncluded={vatIncluded} language={language} />
+              )}
+            </>
+          )}
+        </AppPanel>
+      </div>
+      <div className="vx-space-12" />
+      {!series.complete && (
+        <div className="vx-prices-incomplete">
+          <IonIcon icon={informationCircle} aria-hidden="true" />
+          <span>{t('Dagen er ikke komplet', 'The day is incomplete')}</span>
+        </div>
+      )}
+      {source}
+    </>
+  );
+}
