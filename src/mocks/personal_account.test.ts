@@ -118,7 +118,9 @@ describe('stand-in account', () => {
       expect(Object.keys(answer.body.errors as object)).toEqual(['code']);
     }
     expect((await reset('demo@vexlo.test', '123456')).status).toBe(200);
-    expect((await call('login', { body: { email: 'demo@vexlo.test', password: PASSWORD } })).status).toBe(401);
+    expect(
+      (await call('login', { body: { email: 'demo@vexlo.test', password: PASSWORD } })).status,
+    ).toBe(401);
     await signIn('demo@vexlo.test', fresh);
   });
 
