@@ -78,6 +78,8 @@ interface Feature {
   page: () => ReactNode;
   /** Opens only for a verified account; anyone else passes through the account page first. */
   needsVerified: boolean;
+  /** The page's own title when it is not the tile's. */
+  pageTitle?: string;
 }
 
 /** The detail page's module of a saved place, by the prefix of its id. */
@@ -166,7 +168,7 @@ export function MyVexloScreen({
       await _open(accountTitle, accountPage);
       if (!shown.current || !verifiedNow.current) return;
     }
-    await _open(feature.title, feature.page);
+    await _open(feature.pageTitle ?? feature.title, feature.page);
   };
 
   const _tile = (
@@ -412,6 +414,7 @@ export function MyVexloScreen({
                 {_tile(personCircleOutline, 'Konto & login', 'Account & sign in', {
                   needsVerified: false,
                   page: accountPage,
+                  pageTitle: accountTitle,
                 })}
                 {_tile(
                   shieldCheckmarkOutline,
