@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'demo') {
     // The demo runs on the stand-in service, answered by a service worker in this page.
     const { startStandIn } = await import('./mocks/browser');
-    await startStandIn();
+    await startStandIn({ demo: true });
     const query = new URLSearchParams(window.location.search);
     if (query.has('gallery')) {
       const { Gallery } = await import('./ui/frame/gallery');

@@ -1,12 +1,17 @@
 import { setupWorker } from 'msw/browser';
-import { logRequest } from './control';
+import { control, logRequest } from './control';
 import { handlers } from './handlers';
+import { demoPersonalSeed } from './personal_data';
 
 export const worker = setupWorker(...handlers);
 worker.events.on('request:start', ({ request }) => logRequest(request));
 
-/** Starts the stand-in in this page; requests outside the API pass through. */
-export async function startStandIn(): Promise<void> {
+/**
+ * Starts the stand-in in this page; requests outside the API pass through. The demo also gets
+ * its accounts, and keeps working with the session token a reload leaves on the phone.
+ */
+export async function startStandIn(options: { demo?: boolean } = {}): Promise<void> {
+  if (options.demo) control.seed('personal', demoPersonalSeed);
   await worker.start({
     quiet: true,
     onUnhandledRequest: 'bypass',

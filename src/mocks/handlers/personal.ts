@@ -1,12 +1,7 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
-import { apiPath, onReset, onSeed } from '../control';
-import {
-  accountObject,
-  personalState,
-  type PersonalSeed,
-  type PersonalSession,
-} from '../personal_state';
-import { bodyObject } from './respond';
+import { onReset, onSeed } from '../control';
+import { accountObject, personalState, type PersonalSeed } from '../personal_state';
+import { forbidden, invalid, jsonBody, personal, withSession } from './personal_respond';
 
 onReset(() => personalState.reset());
 onSeed('personal', (data) => personalState.seed(data as PersonalSeed));
@@ -16,46 +11,23 @@ const REPORT_CODES = new Set(['flutter_error', 'platform_error']);
 const REPORT_MODULES = new Set(['electricity', 'fuel', 'ev', 'gas', 'oil']);
 const REPORT_UNITS = new Set(['dkk_kwh', 'dkk_litre', 'dkk_m3', 'dkk_month', 'dkk_year', 'other']);
 const REPORT_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
+/** The code of every password reset the stand-in sends. */
+const RESET_CODE = '123456';
+/** New verification codes per user and run; the next one is refused. */
+const MAX_RESENDS = 3;
 
-function personal(path: string): string {
-  return apiPath(`mobile/personal/${path}`);
+function emailOf(body: Record<string, unknown>): string {
+  return typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
 }
 
-function unauthorized() {
-  return HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
-}
-
-function invalid(field: string, text: string) {
-  return HttpResponse.json(
-    { message: 'The given data was invalid.', errors: { [field]: [text] } },
-    { status: 422 },
-  );
-}
-
-/** The request's JSON object; an empty one when the body is not an object. */
-async function jsonBody(request: Request): Promise<Record<string, unknown>> {
-  return (await bodyObject(request)) ?? {};
-}
-
-type SessionResolver = (args: {
-  request: Request;
-  params: Record<string, string | readonly string[] | undefined>;
-  session: PersonalSession;
-}) => Response | Promise<Response>;
-
-/** Answers 401 unless the bearer token names a known session. */
-function withSession(resolver: SessionResolver) {
-  return ({
-    request,
-    params,
-  }: {
-    request: Request;
-    params: Record<string, string | readonly string[] | undefined>;
-  }) => {
-    const session = personalState.sessionOf(request);
-    if (!session) return unauthorized();
-    return resolver({ request, params, session });
-  };
+/** The 422 of a new password that is too short or differs from its confirmation; else none. */
+function passwordProblem(body: Record<string, unknown>): Response | undefined {
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (password.length < 12) return invalid('password', 'Adgangskoden skal have mindst 12 tegn.');
+  if (body.password_confirmation !== password) {
+    return invalid('password', 'De to adgangskoder er ikke ens.');
+  }
+  return undefined;
 }
 
 export const personalHandlers: HttpHandler[] = [
@@ -92,15 +64,69 @@ export const personalHandlers: HttpHandler[] = [
       const code = typeof body.code === 'string' ? body.code.trim() : '';
       if (code !== user.verificationCode) return invalid('code', 'Koden er forkert.');
       if (user.pendingEmail) {
-        personalState.users.delete(user.email);
-        user.email = user.pendingEmail;
+        personalState.renameUser(user, user.pendingEmail);
         user.pendingEmail = undefined;
-        personalState.users.set(user.email, user);
       }
       user.verified = true;
       return HttpResponse.json(accountObject(user));
     }),
   ),
+
+  http.post(
+    personal('register'),
+    withSession(async ({ request, session }) => {
+      if (session.email) return forbidden('Log ud, før du opretter en ny konto.');
+      const body = await jsonBody(request);
+      const email = emailOf(body);
+      if (!email.includes('@')) return invalid('email', 'Skriv en gyldig e-mailadresse.');
+      if (personalState.users.has(email)) {
+        return invalid('email', 'Der findes allerede en konto med den e-mailadresse.');
+      }
+      const problem = passwordProblem(body);
+      if (problem) return problem;
+      const user = personalState.addUser({
+        email,
+        password: String(body.password),
+        verified: false,
+      });
+      // The guest's workspace becomes the new account's: nothing saved so far is lost.
+      user.workspace = session.workspace;
+      session.email = email;
+      return HttpResponse.json({ data: { email } });
+    }),
+  ),
+
+  http.post(
+    personal('resend-verification'),
+    withSession(({ session }) => {
+      const user = personalState.userOf(session);
+      if (!user) return forbidden('Opret en konto, før du beder om en kode.');
+      if (user.verified && !user.pendingEmail) return HttpResponse.json({ data: { sent: false } });
+      const count = (personalState.resends.get(user.email) ?? 0) + 1;
+      personalState.resends.set(user.email, count);
+      if (count > MAX_RESENDS) {
+        return HttpResponse.json(
+          { message: 'Du har bedt om mange koder. Vent lidt, og prøv igen.' },
+          { status: 429 },
+        );
+      }
+      return HttpResponse.json({ data: { sent: true } });
+    }),
+  ),
+
+  // Says the same for every address, so that it tells nobody which addresses have an account.
+  http.post(personal('forgot-password'), () => HttpResponse.json({ data: { sent: true } })),
+
+  http.post(personal('reset-password'), async ({ request }) => {
+    const body = await jsonBody(request);
+    const user = personalState.users.get(emailOf(body));
+    const code = typeof body.code === 'string' ? body.code.trim() : '';
+    if (!user || code !== RESET_CODE) return invalid('code', 'Koden er forkert eller udløbet.');
+    const problem = passwordProblem(body);
+    if (problem) return problem;
+    user.password = String(body.password);
+    return HttpResponse.json({ data: { reset: true } });
+  }),
 
   http.post(
     personal('logout'),
