@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   arrowForward,
   bookmark,
@@ -58,16 +58,17 @@ export function CatalogItemCard({ item, saved, onToggleFavorite, onOpen }: Catal
           <h3 className={textRoleClass('titleMedium')}>{item.title}</h3>
           {item.subtitle !== '' && <p className={textRoleClass('bodySmall')}>{item.subtitle}</p>}
         </div>
-        <IonButton
-          fill="clear"
-          className="vx-icon-button vx-catalog-card__bookmark"
+        <button
+          type="button"
+          className="vx-catalog-card__bookmark ion-activatable"
           title={bookmarkLabel}
           aria-label={bookmarkLabel}
           aria-pressed={saved}
           onClick={() => onToggleFavorite()}
         >
-          <IonIcon slot="icon-only" icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
-        </IonButton>
+          <IonIcon icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
+          <IonRippleEffect />
+        </button>
       </div>
       {facts.length > 0 && (
         <div className="vx-catalog-card__facts">
