@@ -21,13 +21,21 @@ function queries(path: string): Record<string, string>[] {
   return control.requestsTo(path).map((request) => Object.fromEntries(request.query));
 }
 
+interface ShowOptions {
+  module?: EnergyModule;
+  modules?: EnergyModule[];
+  initialSort?: string;
+  initialQuery?: string;
+  language?: 'da' | 'en';
+}
+
 async function showCatalog({
   module = EnergyModule.gas,
   modules = [module],
   initialSort = 'name',
   initialQuery = '',
-  language = 'da' as 'da' | 'en',
-} = {}) {
+  language = 'da',
+}: ShowOptions = {}) {
   const store = platform.keyValueStore as MemoryKeyValueStore;
   const preferences = new AppPreferences(store);
   const repository = new HttpMobileRepository(DEMO_API_BASE_URL);

@@ -1,27 +1,16 @@
 import {
-  IonButton,
-  IonIcon,
-  IonInput,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import {
-  arrowBack,
-  arrowForward,
   batteryChargingOutline,
   carOutline,
-  checkmark,
-  chevronDown,
-  chevronUp,
   cloudOfflineOutline,
   flameOutline,
   flashOutline,
   informationCircleOutline,
-  optionsOutline,
   searchOutline,
   waterOutline,
 } from 'ionicons/icons';
@@ -31,6 +20,7 @@ import { ApiException } from '../../data/errors';
 import {
   CatalogQuery,
   EnergyModule,
+  type CatalogFilter,
   type CatalogItem,
   type CatalogResult,
 } from '../../data/models';
@@ -40,10 +30,11 @@ import { textRoleClass } from '../../theme/vexlo_theme';
 import { Chip } from '../kit/chip';
 import { useNavigator, type AppNavigator } from '../kit/navigator';
 import type { OpenUrl } from '../kit/shell_callbacks';
-import { AppPanel, InfoBubble, SmallPill, StatusView, type Icon } from '../kit/widgets';
+import { AppPanel, InfoBubble, StatusView, type Icon } from '../kit/widgets';
 import { moduleCopy } from '../text/module_copy';
 import { useLanguage, type AppLanguage } from '../text/language';
 import { NativeDetailScreen } from '../stations/detail_screen';
+import { CatalogFilters, CatalogPagination } from './catalog_filters';
 import { CatalogItemCard } from './catalog_item_card';
 import './catalog_screen.css';
 
@@ -74,6 +65,8 @@ const moduleIcons: ReadonlyMap<EnergyModule, Icon> = new Map([
   [EnergyModule.gas, flameOutline],
   [EnergyModule.oil, waterOutline],
 ]);
+
+const noFilters: ReadonlyMap<string, CatalogFilter> = new Map();
 
 interface Context {
   props: CatalogScreenProps;
@@ -230,6 +223,11 @@ class CatalogScreenState {
     void this._load({ revealResults: true });
   };
 
+  readonly _toggleFilters = () => {
+    this._filtersOpen = !this._filtersOpen;
+    this.rebuild();
+  };
+
   readonly _changePage = (page: number) => {
     this._page = page;
     void this._load({ revealResults: true });
@@ -335,7 +333,14 @@ export function CatalogScreen(props: CatalogScreenProps) {
             />
           ))}
         </div>
-        {result.lastPage > 1 && <Pagination state={s} result={result} t={t} />}
+        {result.lastPage > 1 && (
+          <CatalogPagination
+            t={t}
+            page={result.page}
+            lastPage={result.lastPage}
+            onPage={s._changePage}
+          />
+        )}
       </>
     );
   } else {
@@ -397,7 +402,33 @@ export function CatalogScreen(props: CatalogScreenProps) {
           ))}
         </div>
       )}
-      <FilterPanel state={s} t={t} />
+      <CatalogFilters
+        t={t}
+        open={s._filtersOpen}
+        activeCount={s._activeCount}
+        moduleKey={s._module.key}
+        searchField={s._searchField}
+        searchText={s._search.text}
+        sorts={result?.sorts ?? []}
+        sort={s._sort}
+        options={result?.options ?? noFilters}
+        filters={s._filters}
+        loading={s._loading}
+        onToggle={s._toggleFilters}
+        onSearchInput={(text) => {
+          s._search.text = text;
+        }}
+        onSort={(value) => {
+          s._sort = value;
+          s.rebuild();
+        }}
+        onFilter={(key, value) => {
+          s._filters.set(key, value);
+          s.rebuild();
+        }}
+        onApply={s._apply}
+        onReset={s._reset}
+      />
       <h2
         ref={s._resultsKey}
         aria-live="polite"
@@ -426,144 +457,6 @@ export function CatalogScreen(props: CatalogScreenProps) {
             'Sammenlign altid samme prisgrundlag. Manglende priser regnes aldrig som 0 kr.',
           )}
         />
-      </div>
-    </div>
-  );
-}
-
-type Translate = (text: string) => string;
-
-/** The search, filter and sort panel (`_buildFilters`). */
-function FilterPanel({ state: s, t }: { state: CatalogScreenState; t: Translate }) {
-  const result = s._result;
-  const count = s._activeCount;
-  const title = t('Søg, filtrér og sortér');
-  const sorts = result?.sorts ?? [];
-  const shownSort = sorts.some((option) => option.value === s._sort) ? s._sort : sorts[0]?.value;
-  return (
-    <AppPanel padding={0} className="vx-catalog__filters">
-      <button
-        type="button"
-        className="vx-catalog__filters-header ion-activatable"
-        aria-expanded={s._filtersOpen}
-        onClick={() => {
-          s._filtersOpen = !s._filtersOpen;
-          s.rebuild();
-        }}
-      >
-        <IonIcon icon={optionsOutline} aria-hidden="true" className="vx-catalog__tune" />
-        <span className={`vx-catalog__filters-title ${textRoleClass('titleMedium')}`}>{title}</span>
-        {count > 0 && <SmallPill text={String(count)} />}
-        <IonIcon icon={s._filtersOpen ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
-      {s._filtersOpen && (
-        <div className="vx-catalog__filters-body">
-          <IonInput
-            ref={s._searchField}
-            label={t('Navn, by eller postnummer')}
-            labelPlacement="floating"
-            fill="solid"
-            enterkeyhint="search"
-            inputmode="search"
-            value={s._search.text}
-            onIonInput={(event) => {
-              s._search.text = String(event.detail.value ?? '');
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') s._apply();
-            }}
-          >
-            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          </IonInput>
-          {sorts.length > 0 && (
-            <IonSelect
-              key={`${s._module.key}:sort`}
-              label={t('Sortér efter')}
-              labelPlacement="floating"
-              fill="solid"
-              interface="popover"
-              value={shownSort}
-              onIonChange={(event) => {
-                s._sort = String(event.detail.value ?? '');
-                s.rebuild();
-              }}
-            >
-              {sorts.map((option) => (
-                <IonSelectOption key={option.value} value={option.value}>
-                  <span>{t(option.label)}</span>
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          )}
-          {(result ? [...result.options] : []).map(([key, filter]) => {
-            if (filter.options.length === 0) return null;
-            const chosen = s._filters.get(key);
-            const shown = filter.options.some((option) => option.value === chosen)
-              ? chosen
-              : filter.options[0]?.value;
-            return (
-              <IonSelect
-                key={`${s._module.key}:${key}`}
-                label={filter.label}
-                labelPlacement="floating"
-                fill="solid"
-                interface="popover"
-                value={shown}
-                onIonChange={(event) => {
-                  s._filters.set(key, String(event.detail.value ?? ''));
-                  s.rebuild();
-                }}
-              >
-                {filter.options.map((option) => (
-                  <IonSelectOption key={option.value} value={option.value}>
-                    <span>{t(option.label)}</span>
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            );
-          })}
-          <IonButton expand="block" disabled={s._loading} onClick={s._apply}>
-            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-            <span>{t('Vis resultater')}</span>
-          </IonButton>
-          <IonButton expand="block" fill="clear" onClick={s._reset}>
-            <span>{t('Nulstil alle filtre')}</span>
-          </IonButton>
-        </div>
-      )}
-    </AppPanel>
-  );
-}
-
-/** "Side p af l" and the previous and next buttons (`_pagination`). */
-function Pagination({
-  state: s,
-  result,
-  t,
-}: {
-  state: CatalogScreenState;
-  result: CatalogResult;
-  t: Translate;
-}) {
-  return (
-    <div className="vx-catalog__pagination">
-      <p className={textRoleClass('bodySmall')}>{t(`Side ${result.page} af ${result.lastPage}`)}</p>
-      <div className="vx-catalog__pages">
-        <IonButton
-          fill="outline"
-          disabled={result.page <= 1}
-          onClick={() => s._changePage(result.page - 1)}
-        >
-          <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
-          <span>{t('Forrige')}</span>
-        </IonButton>
-        <IonButton
-          disabled={result.page >= result.lastPage}
-          onClick={() => s._changePage(result.page + 1)}
-        >
-          <span>{t('Næste')}</span>
-          <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
-        </IonButton>
       </div>
     </div>
   );
