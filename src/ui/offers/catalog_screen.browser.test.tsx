@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, test } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { afterEach, describe, expect, test } from 'vitest';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { DEMO_API_BASE_URL } from '../../config';
 import { CatalogQuery, EnergyModule } from '../../data/models';
 import { AppPreferences } from '../../data/preferences';
@@ -347,6 +347,43 @@ describe('CatalogScreen: failures and the empty page', () => {
     await button('Prøv igen').click();
     await loadedWith(12);
     expect(queries(GAS)[1]).toMatchObject({ q: '', sort: 'name', page: '1' });
+  });
+});
+
+describe('CatalogScreen: pull to refresh and the reveal of new results', () => {
+  afterEach(async () => {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+  });
+
+  test("the refresher sits in the opener's content and reloads the same page", async () => {
+    await showCatalog({ module: EnergyModule.oil });
+    await expect.element(page.getByText('Side 1 af 3')).toBeVisible();
+    await button('Næste').click();
+    await expect.element(page.getByText('Side 2 af 3')).toBeVisible();
+    const refresher = document.querySelector('ion-content > ion-refresher');
+    expect(refresher).not.toBeNull();
+    let completed = false;
+    refresher!.dispatchEvent(
+      new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }),
+    );
+    await expect.poll(() => completed).toBe(true);
+    expect(queries(OIL).map((query) => query.page)).toEqual(['1', '2', '2']);
+  });
+
+  test('a new page brings the results heading to 4 % down the view, at once without motion', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+    });
+    await showCatalog({ module: EnergyModule.oil });
+    await expect.element(page.getByText('Side 1 af 3')).toBeVisible();
+    const content = document.querySelector('ion-content')!;
+    const scroller = await content.getScrollElement();
+    await content.scrollToBottom(0);
+    await button('Næste').click();
+    await expect.element(page.getByText('Side 2 af 3')).toBeVisible();
+    const results = heading('42 resultater').element();
+    const offset = () => results.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    await expect.poll(offset).toBeCloseTo(0.04 * scroller.clientHeight, 0);
   });
 });
 
