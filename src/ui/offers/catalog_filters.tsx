@@ -99,7 +99,7 @@ export function CatalogFilters(props: CatalogFiltersProps) {
             filter.options.length === 0 ? null : (
               <IonSelect
                 key={`${moduleKey}:${key}`}
-                label={filter.label}
+                label={t(filter.label)}
                 labelPlacement="floating"
                 fill="solid"
                 interface="popover"

@@ -11,6 +11,7 @@ import { catalogPage } from '../../mocks/catalog_data';
 import { apiPath, control } from '../../mocks/control';
 import { platform } from '../../platform';
 import type { MemoryKeyValueStore } from '../../platform/key_value_store_memory';
+import { expectNoMarkupRan, HOSTILE_TEXT } from '../../test/hostile_text';
 import { renderInApp } from '../../test/test_app';
 import { CatalogScreen } from './catalog_screen';
 
@@ -407,4 +408,44 @@ describe('CatalogScreen: modules and language', () => {
     await page.getByRole('button', { name: 'About prices. Vis detaljer' }).click();
     await expect.element(page.getByRole('dialog', { name: 'Gas til dit hjem' })).toBeVisible();
   });
+});
+
+test('texts from the service are drawn as text, in the cards, the filters and the sheets', async () => {
+  worker.use(
+    http.get(apiPath(GAS), ({ request }) => {
+      const url = new URL(request.url);
+      const answer = catalogPage(
+        {
+          module: 'gas',
+          q: '',
+          sort: url.searchParams.get('sort') ?? 'name',
+          page: 1,
+          perPage: 20,
+          vatIncluded: true,
+          filters: new Map(),
+        },
+        Date.now(),
+      ) as { data: Record<string, unknown>[]; meta: Record<string, unknown>; filters: unknown };
+      const item = answer.data[0]!;
+      Object.assign(item, {
+        title: HOSTILE_TEXT,
+        subtitle: HOSTILE_TEXT,
+        facts: [HOSTILE_TEXT, 'x'.repeat(60)],
+      });
+      (item.price as Record<string, unknown>).basis = HOSTILE_TEXT;
+      answer.meta.price_disclaimer = HOSTILE_TEXT;
+      answer.filters = {
+        sorts: [{ value: 'name', label: HOSTILE_TEXT }],
+        options: { kind: { label: HOSTILE_TEXT, options: [{ value: '', label: HOSTILE_TEXT }] } },
+      };
+      return HttpResponse.json(answer);
+    }),
+  );
+  await showCatalog();
+  await loadedWith(12);
+  await openPanel();
+  await page.getByRole('button', { name: 'Flere oplysninger. Vis detaljer' }).first().click();
+  await expect.element(page.getByRole('dialog', { name: HOSTILE_TEXT })).toBeVisible();
+  expect(page.getByText(HOSTILE_TEXT).elements().length).toBeGreaterThan(3);
+  await expectNoMarkupRan();
 });
