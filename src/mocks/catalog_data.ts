@@ -27,6 +27,18 @@ export interface Offer {
 }
 
 const STATUSES = ['current', 'current', 'reported', 'current', 'stale', 'reported', 'reference'];
+/** The oil sources report every status the app knows, and two it does not show. */
+const OIL_STATUSES = [...STATUSES, 'unknown', 'expired'];
+
+/** Gas offers whose facts do not fit the card's pills, by supplier. */
+const GAS_FACTS: Record<string, string[]> = {
+  Varmekilden: ['Variabel', 'Ingen binding', 'Biogas', 'App', 'Månedlig'],
+  Kystgas: ['Prisen følger gasbørsen og opdateres den første i hver måned'],
+  'Grøn Gas Nord': [
+    'Biogas 50%',
+    'Biogascertifikat for halvdelen af forbruget, dokumenteret af Energinet',
+  ],
+};
 
 const GAS_SUPPLIERS = [
   'Bygas Danmark',
@@ -50,6 +62,32 @@ const OIL_SUPPLIERS = [
   'Østkystens Olie',
   'Vestvarme',
   'Bornholms Oliekompagni',
+  'Limfjordens Olie',
+  'Midtjysk Varmeolie',
+  'Sydhavsøernes Brændsel',
+  'Kattegat Olieservice',
+];
+
+/** Each supplier's products: the standard delivery first, under the supplier's bare id. */
+const OIL_PRODUCTS = [
+  {
+    suffix: '',
+    subtitle: '',
+    extra: 0,
+    basis: 'Pris pr. liter ved levering af 1.000–2.499 liter, inkl. levering.',
+  },
+  {
+    suffix: '-premium',
+    subtitle: 'Premium fyringsolie · ',
+    extra: 0.45,
+    basis: 'Premium fyringsolie pr. liter ved levering af 1.000–2.499 liter, inkl. levering.',
+  },
+  {
+    suffix: '-lille',
+    subtitle: 'Lille levering · ',
+    extra: 0.9,
+    basis: 'Pris pr. liter ved levering af 500–999 liter, inkl. levering.',
+  },
 ];
 
 function gasOffers(): Offer[] {
@@ -68,7 +106,7 @@ function gasOffers(): Offer[] {
       basis: 'Gas og leverandørtillæg pr. m³. Distribution og abonnement er ikke med.',
       kind: 'variable',
       status: STATUSES[index % STATUSES.length]!,
-      facts: [
+      facts: GAS_FACTS[brand] ?? [
         'Variabel pris',
         `Abonnement ${20 + (seed % 40)} kr./md.`,
         index % 2 ? 'Biogascertifikat' : 'Ingen binding',
@@ -100,32 +138,33 @@ function gasOffers(): Offer[] {
 }
 
 function oilOffers(): Offer[] {
-  return OIL_SUPPLIERS.map((brand, index) => {
+  return OIL_SUPPLIERS.flatMap((brand, index) => {
     const seed = hashText(brand);
     const region = index % 3 === 0 ? 'all' : index % 3 === 1 ? 'DK1' : 'DK2';
-    return {
-      id: `oil-${slug(brand)}`,
+    const delivers =
+      region === 'all'
+        ? 'Leverer i hele landet'
+        : region === 'DK1'
+          ? 'Leverer i Jylland og på Fyn'
+          : 'Leverer på Sjælland og øerne';
+    return OIL_PRODUCTS.map((product, productIndex) => ({
+      id: `oil-${slug(brand)}${product.suffix}`,
       module: 'heating-oil' as const,
       title: brand,
-      subtitle:
-        region === 'all'
-          ? 'Leverer i hele landet'
-          : region === 'DK1'
-            ? 'Leverer i Jylland og på Fyn'
-            : 'Leverer på Sjælland og øerne',
+      subtitle: `${product.subtitle}${delivers}`,
       brand,
-      amount: round(12.2 + (seed % 190) / 100, 2),
+      amount: round(12.2 + (seed % 190) / 100 + product.extra, 2),
       unit: 'DKK/l',
-      basis: 'Pris pr. liter ved levering af 1.000–2.499 liter, inkl. levering.',
+      basis: product.basis,
       kind: 'delivered',
-      status: STATUSES[(index + 2) % STATUSES.length]!,
+      status: OIL_STATUSES[(index * 3 + productIndex + 2) % OIL_STATUSES.length]!,
       facts: [
-        `Mindste levering ${index % 2 ? 500 : 800} l`,
+        `Mindste levering ${product.suffix === '-lille' ? 500 : index % 2 ? 500 : 800} l`,
         `Levering inden for ${2 + (seed % 5)} hverdage`,
       ],
       region: region as Offer['region'],
-      age: 3 + (seed % 50),
-    };
+      age: 3 + ((seed + productIndex * 7) % 50),
+    }));
   });
 }
 

@@ -213,6 +213,37 @@ describe('stand-in places, stations and catalogues', () => {
     }
   });
 
+  it('gives the catalogues three oil pages and the cards every case they must draw', async () => {
+    const oil = await repository.catalog(
+      new CatalogQuery(EnergyModule.oil, '', 'name', 'DK2', 1, true),
+    );
+    expect(oil.total).toBeGreaterThanOrEqual(41);
+    expect(oil.lastPage).toBe(3);
+    const gas = await repository.catalog(
+      new CatalogQuery(EnergyModule.gas, '', 'name', 'DK2', 1, true),
+    );
+    expect(gas.lastPage).toBe(1);
+    const items = [...gas.data];
+    for (let page = 1; page <= oil.lastPage; page += 1) {
+      const next = await repository.catalog(
+        new CatalogQuery(EnergyModule.oil, '', 'name', 'DK2', page, true),
+      );
+      items.push(...next.data);
+    }
+    expect(new Set(items.map((item) => item.status))).toEqual(
+      new Set(['current', 'reported', 'stale', 'unknown', 'reference', 'expired']),
+    );
+    const lengths = gas.data.map((item) => item.facts.map((fact) => fact.length));
+    expect(lengths).toContainEqual([60]);
+    expect(lengths).toContainEqual([10, 70]);
+    expect(gas.data.some((item) => item.facts.length === 5)).toBe(true);
+    expect(gas.data.some((item) => item.price.amount === undefined)).toBe(true);
+    const none = await repository.catalog(
+      new CatalogQuery(EnergyModule.gas, 'Ingen leverandør hedder sådan', 'name', 'DK2', 1, true),
+    );
+    expect(none.total).toBe(0);
+  });
+
   it('reports its own sort when asked for an unknown one', async () => {
     const page = await repository.catalog(
       new CatalogQuery(EnergyModule.gas, '', 'cheapest', 'DK2', 1, true),
