@@ -11,9 +11,11 @@
 //   --lang=da|en  the app's language; by default taken from the output's name ("…-en.png" is
 //                 English, anything else Danish). It is stored as the "language" setting and,
 //                 for the gallery, passed as "lang=" in the address.
-//   --click=name  presses the first button whose accessible name holds this text once the page
+//   --click=name  presses the topmost button of this accessible name, else the first whose name
+//                 holds this text, once the page
 //                 is idle, and waits again; repeat it to walk to a pushed page or an open panel.
 //                 A full-page shot then measures the topmost page's content.
+//   --fill=label=text  types the text into the field of that label, in order with the clicks
 //   --check-pairs checks that every "<name>-da.png" in the folder (docs by default) differs
 //                 from its "<name>-en.png"; also run after each shot that has a partner.
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -64,7 +66,15 @@ const extraWait =
 const prefsArg = args.find((arg) => arg.startsWith('--prefs='));
 const prefs = prefsArg ? JSON.parse(prefsArg.slice(8)) : {};
 
-const clicks = args.filter((arg) => arg.startsWith('--click=')).map((arg) => arg.slice(8));
+// Clicks and fills, in the order given.
+const steps = args
+  .filter((arg) => arg.startsWith('--click=') || arg.startsWith('--fill='))
+  .map((arg) => {
+    if (arg.startsWith('--click=')) return { click: arg.slice(8) };
+    const [label, ...text] = arg.slice(7).split('=');
+    return { fill: label, text: text.join('=') };
+  });
+const clicks = steps.filter((step) => step.click !== undefined);
 
 const langArg = args.find((arg) => arg.startsWith('--lang='));
 const language = langArg ? langArg.slice(7) : /-en\.png$/.test(output) ? 'en' : 'da';
@@ -107,8 +117,17 @@ try {
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(extraWait);
-  for (const name of clicks) {
-    await page.getByRole('button', { name }).first().click();
+  for (const step of steps) {
+    if (step.fill !== undefined) {
+      await page.getByLabel(step.fill, { exact: true }).last().fill(step.text);
+      continue;
+    }
+    // A button named exactly so wins, the topmost (last) one; else the first that holds the text.
+    const exact = page.getByRole('button', { name: step.click, exact: true });
+    await ((await exact.count()) > 0
+      ? exact.last()
+      : page.getByRole('button', { name: step.click }).first()
+    ).click();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(extraWait);
   }
