@@ -11,6 +11,9 @@
 //   --lang=da|en  the app's language; by default taken from the output's name ("…-en.png" is
 //                 English, anything else Danish). It is stored as the "language" setting and,
 //                 for the gallery, passed as "lang=" in the address.
+//   --click=RE    after loading, clicks the button whose accessible name matches the regular
+//                 expression RE; repeatable, run in the order given together with --fill
+//   --fill=RE=TEXT  after loading, types TEXT into the text field whose name matches RE
 //   --check-pairs checks that every "<name>-da.png" in the folder (docs by default) differs
 //                 from its "<name>-en.png"; also run after each shot that has a partner.
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -99,6 +102,26 @@ try {
   }, prefs);
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(url, { waitUntil: 'networkidle' });
+  // Steps that reach a screen behind a tap: clicks and typing, in the order given.
+  for (const arg of args) {
+    const click = /^--click=(.+)$/.exec(arg);
+    const fill = /^--fill=(.+?)=(.*)$/.exec(arg);
+    if (click) {
+      await page
+        .getByRole('button', { name: new RegExp(click[1]) })
+        .last()
+        .click();
+    } else if (fill) {
+      await page
+        .getByRole('textbox', { name: new RegExp(fill[1]) })
+        .last()
+        .fill(fill[2]);
+    } else {
+      continue;
+    }
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(700);
+  }
   await page.waitForTimeout(extraWait);
   mkdirSync(dirname(output), { recursive: true });
   if (fullPage) {
