@@ -11,11 +11,12 @@
 //   --lang=da|en  the app's language; by default taken from the output's name ("…-en.png" is
 //                 English, anything else Danish). It is stored as the "language" setting and,
 //                 for the gallery, passed as "lang=" in the address.
-//   --click=name  presses the topmost button of this accessible name, else the first whose name
-//                 holds this text, once the page
-//                 is idle, and waits again; repeat it to walk to a pushed page or an open panel.
+//   --click=name  presses the topmost button of this accessible name, else the topmost whose
+//                 name matches it as a regular expression, once the page is idle, and waits
+//                 again; repeat it to walk to a pushed page or an open panel.
 //                 A full-page shot then measures the topmost page's content.
-//   --fill=label=text  types the text into the field of that label, in order with the clicks
+//   --fill=label=text  types the text into the field of that label (or whose name matches it as
+//                 a regular expression), in order with the clicks
 //   --check-pairs checks that every "<name>-da.png" in the folder (docs by default) differs
 //                 from its "<name>-en.png"; also run after each shot that has a partner.
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -119,15 +120,24 @@ try {
   await page.waitForTimeout(extraWait);
   for (const step of steps) {
     if (step.fill !== undefined) {
-      await page.getByLabel(step.fill, { exact: true }).last().fill(step.text);
+      const exact = page.getByLabel(step.fill, { exact: true });
+      await (
+        (await exact.count()) > 0
+          ? exact
+          : page.getByRole('textbox', { name: new RegExp(step.fill) })
+      )
+        .last()
+        .fill(step.text);
       continue;
     }
-    // A button named exactly so wins, the topmost (last) one; else the first that holds the text.
+    // A button named exactly so wins, else one whose name matches the text as a regular
+    // expression; of several, the topmost (last).
     const exact = page.getByRole('button', { name: step.click, exact: true });
-    await ((await exact.count()) > 0
-      ? exact.last()
-      : page.getByRole('button', { name: step.click }).first()
-    ).click();
+    await (
+      (await exact.count()) > 0 ? exact : page.getByRole('button', { name: new RegExp(step.click) })
+    )
+      .last()
+      .click();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(extraWait);
   }

@@ -198,7 +198,7 @@ export function compareAgreements(body: Record<string, unknown>): {
       ranking_enabled: ranking && !supplierOnly,
       sort_notice: supplierOnly
         ? 'Kun leverandørens del sammenlignes, så rækkefølgen er ikke en samlet prisrangering.'
-        : ranking
+        : ranking || sort === 'offers_first'
           ? null
           : 'Rækkefølgen følger dit valg og er ikke en prisrangering.',
       assumptions: [

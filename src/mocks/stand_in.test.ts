@@ -282,6 +282,33 @@ describe('stand-in calculations', () => {
     }
   });
 
+  it.each([
+    ['default', '', 16, 3, true, false],
+    ['name', '', 16, 3, false, true],
+    ['offers_first', '', 16, 3, false, false],
+    ['default', 'Byens El', 0, 2, true, false],
+  ])(
+    'compares sorted by %s for supplier "%s"',
+    async (sort, supplier, count, excluded, ranked, notice) => {
+      const answer = await repository.compareElectricity({
+        postcode: '5000',
+        annual_consumption_kwh: '4000',
+        grid_area_code: 'FYN-N3',
+        customer_type: 'private',
+        product_type: 'all',
+        comparison_mode: 'all_in',
+        supplier,
+        sort,
+        intro: 'all',
+        subscription: 'all',
+      });
+      expect((answer.results as JsonMap[]).length).toBe(count);
+      expect((answer.exclusions as JsonMap[]).length).toBe(excluded);
+      expect(answer.ranking_enabled).toBe(ranked);
+      expect(answer.sort_notice !== null).toBe(notice);
+    },
+  );
+
   it.each([MORNING, AFTERNOON])('plans a task at %i', async (now) => {
     vi.setSystemTime(now);
     const plan = await repository.plan(
