@@ -97,9 +97,11 @@ const config = {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/test/setup_browser.ts'],
-          // Screens animate and wait on Ionic's own timers; one file at a time keeps those
-          // timings close to a phone's, however busy the machine is.
-          fileParallelism: false,
+          // Ionic runs without animations here (see setup_browser.ts), so no test hangs on a
+          // transition's timing and files can run side by side, each page in its own browser
+          // context (its own storage and service worker).
+          fileParallelism: true,
+          maxWorkers: 4,
           browser: {
             enabled: true,
             headless: true,

@@ -112,17 +112,8 @@ describe('PricesScreen: days', () => {
     await expect.element(page.getByRole('button', { name: 'onsdag 12. november' })).toBeDisabled();
     const day = page.getByRole('button', { name: 'onsdag 5. november' });
     await expect.element(day).toBeEnabled();
-    // While the calendar is still settling its months a tap can land on a day it is
-    // replacing; tap again until the day is chosen.
-    await expect
-      .poll(
-        async () => {
-          if (day.query()?.getAttribute('aria-selected') !== 'true') await day.click();
-          return day.query()?.getAttribute('aria-selected');
-        },
-        { timeout: 10_000, interval: 300 },
-      )
-      .toBe('true');
+    await day.click();
+    await expect.element(day).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     await expect.element(page.getByText('2025-11-05', { exact: true })).toBeVisible();
