@@ -65,6 +65,7 @@ const config = {
       '@ionic/react',
       'capacitor-native-settings',
       'ionicons/icons',
+      'leaflet',
       'msw',
       'msw/browser',
       'react',
