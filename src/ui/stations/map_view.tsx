@@ -211,6 +211,7 @@ export function MapView(props: MapViewProps) {
       boxZoom: false,
     }).setView([countryCentre.latitude, countryCentre.longitude], countryZoom);
     mapRef.current = map;
+    container.dataset.zoom = String(countryZoom);
     mapTileLayer({ darken: true }).addTo(map);
     const removeDragZoom = addDoubleTapDragZoom(map);
 
@@ -224,6 +225,8 @@ export function MapView(props: MapViewProps) {
       }
     };
     const onCameraChange = () => {
+      // The live zoom, for whoever inspects the page (tests, journeys).
+      container.dataset.zoom = String(Math.round(map.getZoom() * 100) / 100);
       latest.current.onCamera(map.getZoom(), flagged === 0);
       setViewVersion((version) => version + 1);
     };
@@ -271,6 +274,8 @@ export function MapView(props: MapViewProps) {
       controller.attach(undefined);
       markers.clear();
       map.remove();
+      // A fling still running schedules one more pan after the map is gone; let it do nothing.
+      map.panBy = () => map;
       mapRef.current = null;
     };
   }, [controller]);
