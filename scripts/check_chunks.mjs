@@ -55,4 +55,6 @@ if (problems.length > 0) {
   console.error(`Leaflet is loaded with the entry:\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`Leaflet stays out of the entry and its ${reached.size - entries.length} static chunks.`);
+console.log(
+  `Leaflet stays out of the entry and its ${reached.size - entries.length} static chunks.`,
+);

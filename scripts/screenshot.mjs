@@ -2,7 +2,7 @@
 /* global process, console, document, localStorage, sessionStorage, URL */
 // Takes a full-page phone-sized screenshot of a page.
 // Usage: node scripts/screenshot.mjs <url> <output.png> [--viewport] [--wait=ms] [--prefs=JSON]
-//                                    [--lang=da|en]
+//                                    [--lang=da|en] [--click=name …]
 //        node scripts/screenshot.mjs --check-pairs [folder]
 //   --viewport    only the visible screen instead of the whole page
 //   --wait=ms     extra time after the network is idle (animations), 300 by default
@@ -11,6 +11,9 @@
 //   --lang=da|en  the app's language; by default taken from the output's name ("…-en.png" is
 //                 English, anything else Danish). It is stored as the "language" setting and,
 //                 for the gallery, passed as "lang=" in the address.
+//   --click=name  presses the first button whose accessible name holds this text once the page
+//                 is idle, and waits again; repeat it to walk to a pushed page or an open panel.
+//                 A full-page shot then measures the topmost page's content.
 //   --check-pairs checks that every "<name>-da.png" in the folder (docs by default) differs
 //                 from its "<name>-en.png"; also run after each shot that has a partner.
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -61,6 +64,8 @@ const extraWait =
 const prefsArg = args.find((arg) => arg.startsWith('--prefs='));
 const prefs = prefsArg ? JSON.parse(prefsArg.slice(8)) : {};
 
+const clicks = args.filter((arg) => arg.startsWith('--click=')).map((arg) => arg.slice(8));
+
 const langArg = args.find((arg) => arg.startsWith('--lang='));
 const language = langArg ? langArg.slice(7) : /-en\.png$/.test(output) ? 'en' : 'da';
 if (language !== 'da' && language !== 'en') {
@@ -100,15 +105,21 @@ try {
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(extraWait);
+  for (const name of clicks) {
+    await page.getByRole('button', { name }).first().click();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(extraWait);
+  }
   mkdirSync(dirname(output), { recursive: true });
   if (fullPage) {
     // Ionic scrolls inside ion-content; let the page grow to the content's height first.
-    const height = await page.evaluate(async () => {
-      const content = document.querySelector('ion-content');
+    const height = await page.evaluate(async (topmost) => {
+      const all = document.querySelectorAll('ion-content');
+      const content = topmost ? all[all.length - 1] : all[0];
       const scroller =
         content && 'getScrollElement' in content ? await content.getScrollElement() : null;
       return scroller ? scroller.scrollHeight + (content.getBoundingClientRect().top ?? 0) : 0;
-    });
+    }, clicks.length > 0);
     if (height > 915) await page.setViewportSize({ width: 412, height: Math.ceil(height) });
     await page.waitForTimeout(150);
   }

@@ -182,7 +182,14 @@ function buildSynthetic(count: number): Station[] {
         current: powerKw > 22 ? 'DC' : 'AC',
         points:
           module === 'ev'
-            ? [{ id: 900_000 + index, connector: 'Type 2', powerKw, status: available ? 'available' : 'occupied' }]
+            ? [
+                {
+                  id: 900_000 + index,
+                  connector: 'Type 2',
+                  powerKw,
+                  status: available ? 'available' : 'occupied',
+                },
+              ]
             : [],
         stale: false,
       });
