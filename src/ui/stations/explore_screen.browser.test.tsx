@@ -208,6 +208,23 @@ describe('settings and lifecycle', () => {
     await expect.element(page.getByText('Min position')).toBeVisible();
   });
 
+  test('the position dot goes with the foreground and comes back with the next fix', async () => {
+    const settings = new AppPreferences(platform.keyValueStore);
+    await settings.setLocationChoice(LocationMode.device);
+    await renderExplore({ preferences: settings });
+    await mapDrawn();
+    const dot = () => document.querySelector('path.vx-map-position');
+    await until(() => dot() !== null, 'the dot');
+    await expect.element(page.getByText('Min position')).toBeVisible();
+    const lifecycle = platform.appLifecycle as MemoryAppLifecycle;
+    lifecycle.pause();
+    await until(() => dot() === null, 'the dot to go');
+    lifecycle.resume();
+    await until(() => dot() !== null, 'the dot again');
+    await until(() => control.requestsTo(evPath).at(-1)?.body !== '', 'the body');
+    expect(bodies(evPath).at(-1)).toMatchObject({ lat: '55.6761', radius_km: '5' });
+  });
+
   test('a newer load wins over a late answer', async () => {
     let calls = 0;
     worker.use(

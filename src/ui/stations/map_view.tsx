@@ -287,8 +287,9 @@ export function MapView(props: MapViewProps) {
     const dot = L.circleMarker([devicePosition.latitude, devicePosition.longitude], {
       radius: 8,
       weight: 3,
-      color: 'var(--vx-text)',
-      fillColor: 'var(--vx-sky)',
+      // The palette's text and sky; the class sets them from the theme's variables.
+      color: '#eef7f4',
+      fillColor: '#81b9ff',
       fillOpacity: 1,
       interactive: false,
       className: 'vx-map-position',
