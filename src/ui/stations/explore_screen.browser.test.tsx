@@ -1,7 +1,7 @@
 import { delay, http } from 'msw';
 import { act, useEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { config } from '../../config';
 import { EnergyModule } from '../../data/models';
 import { LocationMode, ManualPlace, AppPreferences } from '../../data/preferences';
@@ -368,6 +368,30 @@ describe('markers', () => {
     await expect.element(zoomIn()).not.toBeInTheDocument();
     await page.getByRole('button', { name: 'Luk sted' }).click();
     await expect.element(zoomIn()).toBeVisible();
+  });
+
+  test('a double tap held and dragged down zooms in', async () => {
+    await renderExplore();
+    await mapDrawn();
+    expect(liveZoom()).toBe(6.2);
+    const box = document.querySelector('.vx-map-view')!.getBoundingClientRect();
+    const x = Math.round(box.left + box.width / 2);
+    const y = Math.round(box.top + box.height / 3);
+    const touch = (type: string, atY: number) =>
+      cdp().send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }],
+      });
+    await touch('touchStart', y);
+    await touch('touchEnd', y);
+    await touch('touchStart', y);
+    for (let step = 1; step <= 6; step++) await touch('touchMove', y + step * 20);
+    await touch('touchEnd', y + 120);
+    await until(() => liveZoom() > 7, 'the zoom');
+    // About one level for the drag (the test page may be drawn scaled); the double tap's own
+    // zoom by a whole level does not follow.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(liveZoom()).toBeLessThan(8);
   });
 
   test('the zoom buttons hide at 440 px high', async () => {

@@ -141,6 +141,7 @@ function addDoubleTapDragZoom(map: L.Map): () => void {
         moved: false,
       };
       map.dragging.disable();
+      map.doubleClickZoom.disable();
     }
   };
   const onMove = (event: TouchEvent) => {
@@ -159,11 +160,9 @@ function addDoubleTapDragZoom(map: L.Map): () => void {
       active = undefined;
       map.dragging.enable();
       lastTap = { at: 0, x: 0, y: 0 };
-      if (moved) {
-        // The drag replaces the double tap's own zoom.
-        map.doubleClickZoom.disable();
-        setTimeout(() => map.doubleClickZoom.enable(), 0);
-      }
+      // A drag replaces the double tap's own zoom, whose event may still be on its way.
+      if (moved) setTimeout(() => map.doubleClickZoom.enable(), 400);
+      else map.doubleClickZoom.enable();
       return;
     }
     if (touch) lastTap = { at: Date.now(), x: touch.clientX, y: touch.clientY };
