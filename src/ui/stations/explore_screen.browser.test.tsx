@@ -377,7 +377,7 @@ describe('markers', () => {
     const box = document.querySelector('.vx-map-view')!.getBoundingClientRect();
     const x = Math.round(box.left + box.width / 2);
     const y = Math.round(box.top + box.height / 3);
-    const touch = (type: string, atY: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
       cdp().send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }],
