@@ -14,11 +14,33 @@ const UI = {
   regex: '(^|/)ui(/|$)',
   message: 'The data and device layers do not know the screens.',
 };
+// Leaflet and its styles come only with the map view, in a chunk of their own.
+const LEAFLET = {
+  regex: '^leaflet(/|$)',
+  message: 'Only the map view and its tile layer import Leaflet.',
+};
+const MAP_VIEW_FILES = ['src/ui/stations/map_view.tsx', 'src/ui/stations/map_tile_layer.ts'];
 const restrict = (files, ...patterns) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, LEAFLET] }] },
+});
+// The same, with Leaflet allowed: for the map view's own files.
+const restrictAllowingLeaflet = (files, ...patterns) => ({
+  files,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
+const AREA_PATTERNS = [
+  MOCKS,
+  {
+    regex: '^\\.\\./frame(/|$)',
+    message: 'A screen acts on the shell only through its callbacks.',
+  },
+  {
+    regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_screen$)',
+    message: "Another area is opened through its screen's own file, never its parts.",
+  },
+];
 const directionRules = [
   restrict(
     ['src/platform/**'],
@@ -51,19 +73,10 @@ const directionRules = [
     regex: '^\\.\\./(frame|' + AREAS + ')(/|$)',
     message: 'The kit is used by the screens and does not import them.',
   }),
-  restrict(
-    ['src/ui/{' + AREAS.split('|').join(',') + '}/**'],
-    MOCKS,
-    {
-      regex: '^\\.\\./frame(/|$)',
-      message: 'A screen acts on the shell only through its callbacks.',
-    },
-    {
-      regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_screen$)',
-      message: "Another area is opened through its screen's own file, never its parts.",
-    },
-  ),
+  restrict(['src/ui/{' + AREAS.split('|').join(',') + '}/**'], ...AREA_PATTERNS),
+  restrictAllowingLeaflet(MAP_VIEW_FILES, ...AREA_PATTERNS),
   restrict(['src/ui/frame/**'], MOCKS),
+  restrict(['src/*.{ts,tsx}']),
 ];
 
 export default tseslint.config(

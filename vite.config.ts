@@ -65,6 +65,7 @@ const config = {
       '@ionic/react',
       'capacitor-native-settings',
       'ionicons/icons',
+      'leaflet',
       'msw',
       'msw/browser',
       'react',
@@ -74,7 +75,8 @@ const config = {
     ],
   },
   server: { port: 5173 },
-  build: { target: 'es2022', sourcemap: true },
+  // The manifest lets scripts/check_chunks.mjs see what the entry loads.
+  build: { target: 'es2022', sourcemap: true, manifest: true },
   test: {
     passWithNoTests: true,
     projects: [

@@ -24,6 +24,12 @@ async function main(): Promise<void> {
     const { startStandIn } = await import('./mocks/browser');
     await startStandIn({ demo: true });
     const query = new URLSearchParams(window.location.search);
+    // "?stations=2000" or "?stations=20000": that many synthetic stations, for load trials.
+    const stations = /^\d{1,6}$/.exec(query.get('stations') ?? '');
+    if (stations) {
+      const { control } = await import('./mocks/control');
+      control.seed('stations', { count: Number(stations[0]) });
+    }
     if (query.has('gallery')) {
       const { Gallery } = await import('./ui/frame/gallery');
       createRoot(root).render(

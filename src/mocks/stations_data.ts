@@ -133,8 +133,73 @@ function buildStations(): Station[] {
 
 export const STATIONS: readonly Station[] = buildStations();
 
+/** Synthetic stations of the load switch, in place of `STATIONS` while set. */
+let synthetic: Station[] | undefined;
+
+/**
+ * Replaces the stations with `count` synthetic ones of each module over Denmark, three in
+ * four close to a town; `undefined` or 0 brings the ordinary set back. Such a set answers all
+ * its matches at once, whatever the request's "limit".
+ */
+export function seedSyntheticStations(count: number | undefined): void {
+  synthetic = count && count > 0 ? buildSynthetic(Math.floor(count)) : undefined;
+}
+
+function buildSynthetic(count: number): Station[] {
+  const stations: Station[] = [];
+  for (const module of ['fuel', 'ev'] as const) {
+    const next = random(hashText(`synthetic:${module}:${count}`));
+    for (let index = 0; index < count; index += 1) {
+      const town = TOWNS[Math.floor(next() * TOWNS.length)]!;
+      const spread = next() < 0.75 ? 0.08 : 0.7;
+      const latitude = round(
+        Math.min(Math.max(town.latitude + (next() - 0.5) * spread, 54.56), 57.75),
+        5,
+      );
+      const longitude = round(
+        Math.min(Math.max(town.longitude + (next() - 0.5) * spread * 1.7, 8.08), 15.2),
+        5,
+      );
+      const brand =
+        module === 'fuel'
+          ? FUEL_BRANDS[index % FUEL_BRANDS.length]!
+          : EV_OPERATORS[index % EV_OPERATORS.length]!;
+      const powerKw = module === 'ev' ? [11, 22, 50, 150][index % 4]! : 0;
+      const available = next() > 0.2;
+      stations.push({
+        id: `${module}-s${index + 1}`,
+        module,
+        title: `${brand} ${town.name} ${index + 1}`,
+        brand,
+        town,
+        address: `${STREETS[index % STREETS.length]!} ${1 + (index % 120)}, ${town.postcode} ${town.name}`,
+        latitude,
+        longitude,
+        fuelPrices:
+          module === 'fuel' ? { PETROL_95_E10: round(13.29 + (next() - 0.5) * 0.8, 2) } : {},
+        kwhPrice: module === 'ev' ? round(2.79 + next() * 2, 2) : undefined,
+        powerKw,
+        current: powerKw > 22 ? 'DC' : 'AC',
+        points:
+          module === 'ev'
+            ? [
+                {
+                  id: 900_000 + index,
+                  connector: 'Type 2',
+                  powerKw,
+                  status: available ? 'available' : 'occupied',
+                },
+              ]
+            : [],
+        stale: false,
+      });
+    }
+  }
+  return stations;
+}
+
 export function findStation(id: string): Station | undefined {
-  return STATIONS.find((station) => station.id === id);
+  return (synthetic ?? STATIONS).find((station) => station.id === id);
 }
 
 function withVat(price: number, vatIncluded: boolean): number {
@@ -289,7 +354,7 @@ function matchesText(station: Station, q: string): boolean {
 
 /** The answer of "mobile/map/<module>". */
 export function mapAnswer(query: MapQuery, now: number): Record<string, unknown> {
-  const kept = STATIONS.filter((station) => {
+  const kept = (synthetic ?? STATIONS).filter((station) => {
     if (station.module !== query.module) return false;
     if (query.q && !matchesText(station, query.q)) return false;
     if (query.centre) {
@@ -317,7 +382,7 @@ export function mapAnswer(query: MapQuery, now: number): Record<string, unknown>
   if (query.centre) {
     entries.sort((a, b) => (a.distance_km as number) - (b.distance_km as number));
   }
-  const limit = Math.max(1, Math.min(query.limit, 100));
+  const limit = synthetic ? entries.length : Math.max(1, Math.min(query.limit, 100));
   return {
     data: entries.slice(0, limit),
     meta: { total: entries.length, truncated: entries.length > limit },

@@ -6,6 +6,7 @@ import { catalogHandlers } from './catalog';
 import { electricityHandlers } from './electricity';
 import { placesHandlers } from './places';
 import { stationHandlers } from './stations';
+import { tileHandlers } from './tiles';
 
 /**
  * Every handler of the stand-in, by API area. The control handler comes first: it logs each
@@ -17,3 +18,4 @@ handlers.push(...placesHandlers);
 handlers.push(...stationHandlers);
 handlers.push(...catalogHandlers);
 handlers.push(...calculationHandlers);
+handlers.push(...tileHandlers);

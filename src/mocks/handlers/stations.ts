@@ -1,10 +1,23 @@
 import { http, type HttpHandler } from 'msw';
-import { apiPath } from '../control';
+import { apiPath, onReset, onSeed } from '../control';
 import { agreementDetail } from '../calculations_data';
 import { findOffer, offerDetail } from '../catalog_data';
 import { requestNumber } from '../stand_in_util';
-import { findStation, mapAnswer, stationDetail, type MapQuery } from '../stations_data';
+import {
+  findStation,
+  mapAnswer,
+  seedSyntheticStations,
+  stationDetail,
+  type MapQuery,
+} from '../stations_data';
 import { bodyObject, json, vatOf } from './respond';
+
+onReset(() => seedSyntheticStations(undefined));
+/** `control.seed('stations', { count })`: that many synthetic stations per module. */
+onSeed('stations', (data) => {
+  const count = (data as { count?: unknown } | undefined)?.count;
+  seedSyntheticStations(typeof count === 'number' ? count : undefined);
+});
 
 const BOUNDS = { north: 57.8, south: 54.5, east: 15.3, west: 8.0 };
 

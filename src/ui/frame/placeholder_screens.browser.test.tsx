@@ -7,24 +7,10 @@ import { HttpMobileRepository } from '../../data/repository';
 import { platform } from '../../platform';
 import { renderInApp } from '../../test/test_app';
 import { CatalogScreen } from '../offers/catalog_screen';
-import { ExploreScreen } from '../stations/explore_screen';
 
 const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
 
 test.each([
-  {
-    name: 'the map',
-    title: 'Opladning',
-    screen: (preferences: AppPreferences) => (
-      <ExploreScreen
-        repository={repository}
-        preferences={preferences}
-        openUrl={async () => {}}
-        active
-        module={EnergyModule.charging}
-      />
-    ),
-  },
   {
     name: 'a catalogue',
     title: 'Gas til dit hjem',

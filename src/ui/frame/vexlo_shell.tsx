@@ -459,9 +459,16 @@ function ModulePage({
           </IonButton>
         }
       />
-      <IonContent>
-        <div className="vx-page-width">{children}</div>
-      </IonContent>
+      {/* The maps of fuel and charging fill the page and scroll nothing themselves. */}
+      {module === EnergyModule.fuel || module === EnergyModule.charging ? (
+        <IonContent scrollY={false}>
+          <div className="vx-page-width vx-module-page__fill">{children}</div>
+        </IonContent>
+      ) : (
+        <IonContent>
+          <div className="vx-page-width">{children}</div>
+        </IonContent>
+      )}
     </>
   );
 }

@@ -1,0 +1,373 @@
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { GeoPoint } from '../../data/geo_service';
+import { textOf } from '../../data/json';
+import type { EnergyModule } from '../../data/models';
+import { tr, type AppLanguage } from '../kit/service_widgets';
+import {
+  clusterMapStations,
+  isConfirmedFullyOccupied,
+  meanPoint,
+  webMercator,
+  type StationMap,
+} from './map_clustering';
+import {
+  chooseClusterZoom,
+  countryCentre,
+  countryZoom,
+  maxMapZoom,
+  minMapZoom,
+  type MapController,
+} from './map_controller';
+import { mapTileLayer } from './map_tile_layer';
+import './map_view.css';
+
+/** Most marker elements in the page at once. */
+export const maxMarkerElements = 300;
+/** Groups this far outside the view (in pixels) still get an element, for smooth panning. */
+const viewMarginPx = 56;
+
+export interface MapViewProps {
+  controller: MapController;
+  /** The stations to draw. */
+  items: readonly StationMap[];
+  /** The tracked zoom at which the stations are grouped. */
+  zoom: number;
+  module: EnergyModule;
+  selectedId: string | undefined;
+  devicePosition: GeoPoint | undefined;
+  language: AppLanguage;
+  /** The view has been laid out and its camera can be read. */
+  onReady: () => void;
+  /** The camera changed; `gesture` is false for moves made through the controller. */
+  onCamera: (zoom: number, gesture: boolean) => void;
+  onMarkerTap: (group: StationMap[]) => void;
+  onMapTap: () => void;
+}
+
+interface MarkerEntry {
+  marker: L.Marker;
+  element: HTMLElement;
+  disc: HTMLElement;
+  group: StationMap[];
+}
+
+const svgNs = 'http://www.w3.org/2000/svg';
+
+/** The marker's icon: a lightning plug for charging, a pump for fuel. */
+function markerIcon(fuel: boolean): SVGSVGElement {
+  const svg = document.createElementNS(svgNs, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '19');
+  svg.setAttribute('height', '19');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.classList.add('vx-station-marker__icon');
+  const path = document.createElementNS(svgNs, 'path');
+  path.setAttribute(
+    'd',
+    fuel
+      ? 'M5 3h9a1 1 0 0 1 1 1v7h1.5a2 2 0 0 1 2 2v4a1 1 0 0 0 2 0V9l-2.5-2.5 1.4-1.4L22 8.6V17a3 3 0 0 1-6 0v-4H15v8H4V4a1 1 0 0 1 1-1zm1 2v5h7V5H6z'
+      : 'M7 2h8a1 1 0 0 1 1 1v18H6V3a1 1 0 0 1 1-1zm5 3-4 7h3l-1 5 4-7h-3l1-5zm5 4h1.5a1.5 1.5 0 0 1 1.5 1.5V16a.5.5 0 0 0 1 0V9.4L19 8.4l1-1 2 2V16a2.5 2.5 0 0 1-5 0V9z',
+  );
+  path.setAttribute('fill', 'currentColor');
+  svg.appendChild(path);
+  return svg;
+}
+
+/** The marker element's look and label for its group; changes animate in CSS. */
+function paintMarker(
+  entry: MarkerEntry,
+  props: Pick<MapViewProps, 'module' | 'selectedId' | 'language' | 'zoom'>,
+): void {
+  const { group, element, disc } = entry;
+  const first = group[0]!;
+  const id = textOf(first.id);
+  const single = group.length === 1;
+  const occupied = single && isConfirmedFullyOccupied(first, props.module);
+  disc.classList.toggle('vx-station-marker__disc--group', !single);
+  disc.classList.toggle('vx-station-marker__disc--occupied', occupied);
+  disc.classList.toggle('vx-station-marker__disc--selected', id !== '' && id === props.selectedId);
+  const wanted = single ? `icon:${props.module.key}` : `count:${group.length}`;
+  if (disc.dataset.content !== wanted) {
+    disc.dataset.content = wanted;
+    disc.replaceChildren();
+    if (single) {
+      disc.appendChild(markerIcon(props.module.key === 'fuel'));
+    } else {
+      const count = document.createElement('span');
+      count.className = 'vx-station-marker__count';
+      count.textContent = String(group.length);
+      disc.appendChild(count);
+    }
+  }
+  const label = single
+    ? tr(
+        props.language,
+        `${textOf(first.title)}${occupied ? ', alle ladepunkter optaget' : ''}. Vis sted.`,
+        `${textOf(first.title)}${occupied ? ', all charging points occupied' : ''}. View place.`,
+      )
+    : tr(
+        props.language,
+        `${group.length} steder. ${props.zoom >= chooseClusterZoom ? 'Vælg sted.' : 'Zoom ind.'}`,
+        `${group.length} places. ${props.zoom >= chooseClusterZoom ? 'Choose a place.' : 'Zoom in.'}`,
+      );
+  element.setAttribute('aria-label', label);
+}
+
+/**
+ * Double-tap and drag up or down to zoom, as phone maps do; Leaflet has no such gesture. The
+ * second touch of a double tap that then moves takes the zoom along, around the tapped point.
+ */
+function addDoubleTapDragZoom(map: L.Map): () => void {
+  const container = map.getContainer();
+  let lastTap = { at: 0, x: 0, y: 0 };
+  let active: { startY: number; startZoom: number; point: L.Point; moved: boolean } | undefined;
+
+  const onStart = (event: TouchEvent) => {
+    if (event.touches.length !== 1) {
+      active = undefined;
+      return;
+    }
+    const touch = event.touches[0]!;
+    const now = Date.now();
+    const near = Math.hypot(touch.clientX - lastTap.x, touch.clientY - lastTap.y) < 40;
+    if (now - lastTap.at < 300 && near) {
+      const rect = container.getBoundingClientRect();
+      active = {
+        startY: touch.clientY,
+        startZoom: map.getZoom(),
+        point: L.point(touch.clientX - rect.left, touch.clientY - rect.top),
+        moved: false,
+      };
+      map.dragging.disable();
+      map.doubleClickZoom.disable();
+    }
+  };
+  const onMove = (event: TouchEvent) => {
+    if (!active || event.touches.length !== 1) return;
+    const dy = event.touches[0]!.clientY - active.startY;
+    if (Math.abs(dy) < 6 && !active.moved) return;
+    active.moved = true;
+    event.preventDefault();
+    const zoom = Math.min(Math.max(active.startZoom + dy / 120, minMapZoom), maxMapZoom);
+    map.setZoomAround(active.point, zoom, { animate: false });
+  };
+  const onEnd = (event: TouchEvent) => {
+    const touch = event.changedTouches[0];
+    if (active) {
+      const moved = active.moved;
+      active = undefined;
+      map.dragging.enable();
+      lastTap = { at: 0, x: 0, y: 0 };
+      // A drag replaces the double tap's own zoom, whose event may still be on its way.
+      if (moved) setTimeout(() => map.doubleClickZoom.enable(), 400);
+      else map.doubleClickZoom.enable();
+      return;
+    }
+    if (touch) lastTap = { at: Date.now(), x: touch.clientX, y: touch.clientY };
+  };
+  container.addEventListener('touchstart', onStart, { passive: true });
+  container.addEventListener('touchmove', onMove, { passive: false });
+  container.addEventListener('touchend', onEnd, { passive: true });
+  return () => {
+    container.removeEventListener('touchstart', onStart);
+    container.removeEventListener('touchmove', onMove);
+    container.removeEventListener('touchend', onEnd);
+  };
+}
+
+/**
+ * The slippy map of the map screen: darkened tiles, the device position's dot and one marker
+ * per group of nearby stations. Only the groups in view (and a margin) get an element; they are
+ * found again after every camera change. Markers are built from DOM nodes and `textContent`.
+ */
+export function MapView(props: MapViewProps) {
+  const { controller, items, zoom, devicePosition } = props;
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const markersRef = useRef(new Map<string, MarkerEntry>());
+  const latest = useRef(props);
+  const [viewVersion, setViewVersion] = useState(0);
+
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  // The map starts once; the screen moves it through the controller afterwards.
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const map = L.map(container, {
+      zoomSnap: 0,
+      zoomDelta: 1,
+      minZoom: minMapZoom,
+      maxZoom: maxMapZoom,
+      attributionControl: false,
+      zoomControl: false,
+      keyboard: true,
+      inertia: true,
+      boxZoom: false,
+    }).setView([countryCentre.latitude, countryCentre.longitude], countryZoom);
+    mapRef.current = map;
+    container.dataset.zoom = String(countryZoom);
+    mapTileLayer({ darken: true }).addTo(map);
+    const removeDragZoom = addDoubleTapDragZoom(map);
+
+    let flagged = 0;
+    const ownMove = (move: () => void) => {
+      flagged += 1;
+      try {
+        move();
+      } finally {
+        flagged -= 1;
+      }
+    };
+    const onCameraChange = () => {
+      // The live zoom, for whoever inspects the page (tests, journeys).
+      container.dataset.zoom = String(Math.round(map.getZoom() * 100) / 100);
+      latest.current.onCamera(map.getZoom(), flagged === 0);
+      setViewVersion((version) => version + 1);
+    };
+    map.on('moveend zoomend', onCameraChange);
+    map.on('click', () => latest.current.onMapTap());
+
+    controller.attach({
+      moveTo: (latitude, longitude, zoom) =>
+        ownMove(() => map.setView([latitude, longitude], zoom, { animate: false })),
+      zoomBy: (delta) =>
+        ownMove(() =>
+          map.setZoom(Math.min(Math.max(map.getZoom() + delta, minMapZoom), maxMapZoom), {
+            animate: false,
+          }),
+        ),
+      bounds: () => {
+        const bounds = map.getBounds();
+        return {
+          north: bounds.getNorth(),
+          south: bounds.getSouth(),
+          east: bounds.getEast(),
+          west: bounds.getWest(),
+        };
+      },
+      zoom: () => map.getZoom(),
+    });
+
+    // Laid out once the container has a size; shown again after being hidden, it re-measures.
+    let ready = false;
+    const observer = new ResizeObserver(() => {
+      if (container.clientWidth === 0 || container.clientHeight === 0) return;
+      map.invalidateSize({ pan: false });
+      if (!ready) {
+        ready = true;
+        latest.current.onReady();
+      }
+      setViewVersion((version) => version + 1);
+    });
+    observer.observe(container);
+
+    const markers = markersRef.current;
+    return () => {
+      observer.disconnect();
+      removeDragZoom();
+      controller.attach(undefined);
+      markers.clear();
+      map.remove();
+      // A fling still running schedules one more pan after the map is gone; let it do nothing.
+      map.panBy = () => map;
+      mapRef.current = null;
+    };
+  }, [controller]);
+
+  // The position dot.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !devicePosition) return;
+    const dot = L.circleMarker([devicePosition.latitude, devicePosition.longitude], {
+      radius: 8,
+      weight: 3,
+      // The palette's text and sky; the class sets them from the theme's variables.
+      color: '#eef7f4',
+      fillColor: '#81b9ff',
+      fillOpacity: 1,
+      interactive: false,
+      className: 'vx-map-position',
+    }).addTo(map);
+    return () => {
+      dot.remove();
+    };
+  }, [devicePosition]);
+
+  // One grouping pass per list of stations and tracked zoom.
+  const groups = useMemo(() => clusterMapStations(items, webMercator(zoom)), [items, zoom]);
+
+  // The markers of the groups in view, updated in place by their key.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    const size = map.getSize();
+    const wanted = new Map<string, StationMap[]>();
+    for (const group of groups) {
+      if (wanted.size >= maxMarkerElements) break;
+      const { latitude, longitude } = meanPoint(group);
+      const point = map.latLngToContainerPoint([latitude, longitude]);
+      if (
+        point.x < -viewMarginPx ||
+        point.y < -viewMarginPx ||
+        point.x > size.x + viewMarginPx ||
+        point.y > size.y + viewMarginPx
+      ) {
+        continue;
+      }
+      wanted.set(`station-marker-${textOf(group[0]!.id)}`, group);
+    }
+    const markers = markersRef.current;
+    for (const [key, entry] of markers) {
+      if (!wanted.has(key)) {
+        entry.marker.remove();
+        markers.delete(key);
+      }
+    }
+    const look = latest.current;
+    for (const [key, group] of wanted) {
+      const { latitude, longitude } = meanPoint(group);
+      let entry = markers.get(key);
+      if (entry) {
+        entry.group = group;
+        entry.marker.setLatLng([latitude, longitude]);
+      } else {
+        const disc = document.createElement('div');
+        disc.className = 'vx-station-marker__disc';
+        const marker = L.marker([latitude, longitude], {
+          icon: L.divIcon({ html: disc, className: 'vx-station-marker', iconSize: [48, 48] }),
+          keyboard: true,
+          riseOnHover: false,
+        });
+        marker.addTo(map);
+        const element = marker.getElement()!;
+        element.dataset.key = key;
+        element.setAttribute('role', 'button');
+        element.tabIndex = 0;
+        const created: MarkerEntry = { marker, element, disc, group };
+        const tap = () => latest.current.onMarkerTap(created.group);
+        marker.on('click', tap);
+        element.addEventListener('keydown', (event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          event.stopPropagation();
+          tap();
+        });
+        markers.set(key, created);
+        entry = created;
+      }
+      paintMarker(entry, {
+        module: look.module,
+        selectedId: props.selectedId,
+        language: props.language,
+        zoom,
+      });
+    }
+  }, [groups, viewVersion, zoom, props.selectedId, props.language, props.module]);
+
+  return <div ref={containerRef} className="vx-map-view" data-testid="station-map" />;
+}
