@@ -104,6 +104,8 @@ const config = {
           // context (its own storage and service worker).
           fileParallelism: true,
           maxWorkers: 4,
+          // With its own number of workers, the project runs as its own group, after the Node tests.
+          sequence: { groupOrder: 1 },
           browser: {
             enabled: true,
             headless: true,
