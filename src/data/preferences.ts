@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/key_value_store';
 import { ChangeNotifier } from './change_notifier';
 import { ArgumentError, StateError } from './errors';
-import { isJsonMap, number, type JsonMap } from './json';
+import { isJsonMap, number, textOf, type JsonMap } from './json';
 import { CatalogItem } from './models';
 
 /** How the position is chosen. */
@@ -64,7 +64,24 @@ const keys = {
   onboardingComplete: 'onboarding_complete',
   locationChoice: 'location_choice_v1',
   favorites: 'favorites',
+  cloudOwner: 'cloud_owner_v1',
+  cloudSyncState: 'cloud_sync_state_v1',
+  cloudGuestSnapshot: 'cloud_guest_snapshot_v1',
 } as const;
+
+const ACCOUNT_NOT_SAVED = 'Could not save account preferences.';
+const GUEST_NOT_KEPT = 'Could not preserve guest settings.';
+const ACCOUNT_NOT_BOUND = 'Could not bind account settings.';
+const SYNC_STATE_NOT_SAVED = 'Could not save sync state.';
+
+/** The public settings of a guest scope that has no snapshot. */
+const GUEST_DEFAULTS: JsonMap = {
+  area: 'DK2',
+  annual_consumption: 4000,
+  vat_included: true,
+  language: 'da',
+  favorites: [],
+};
 
 import { WriteQueue } from './write_queue';
 
@@ -216,6 +233,183 @@ export class AppPreferences extends ChangeNotifier {
     });
   }
 
+  // The account-bound scope: while "cloud_owner_v1" holds a customer id the public settings
+  // are that account's, and the phone's own ("guest") settings wait under
+  // "cloud_guest_snapshot_v1". Every write of this scope runs on `accountWrites`.
+
+  /** The customer id the settings are bound to; undefined in guest scope. */
+  get cloudOwner(): string | undefined {
+    return this.store.getString(keys.cloudOwner);
+  }
+
+  /** The synchronisation bookkeeping as a fresh map; empty when absent or unreadable. */
+  get cloudSyncState(): JsonMap {
+    return this.storedObject(keys.cloudSyncState);
+  }
+
+  /** The guest settings kept at the first binding, as a fresh map; empty when none. */
+  get guestSnapshot(): JsonMap {
+    return this.storedObject(keys.cloudGuestSnapshot);
+  }
+
+  /** The settings that follow an account, in their stored form. */
+  get publicSnapshot(): JsonMap {
+    return {
+      area: this._area,
+      annual_consumption: this._annualConsumption,
+      vat_included: this._vatIncluded,
+      language: this.language,
+      favorites: this._favorites.map((favorite) => favorite.toJson()),
+    };
+  }
+
+  /**
+   * Writes an account's state over the settings and binds them to `owner`. At the first
+   * binding the guest settings are kept as the guest snapshot; later bindings leave it alone.
+   */
+  applyCloudPublicState(owner: string, state: JsonMap): Promise<void> {
+    return this.accountWrites.run(async () => {
+      if (this.cloudOwner === undefined) {
+        const snapshot = JSON.stringify(this.publicSnapshot);
+        if (!(await this.store.setString(keys.cloudGuestSnapshot, snapshot))) {
+          throw new StateError(GUEST_NOT_KEPT);
+        }
+      }
+      const applied = await this.writePublicSnapshot(state);
+      if (!(await this.store.setString(keys.cloudOwner, owner))) {
+        await applied.undo();
+        throw new StateError(ACCOUNT_NOT_BOUND);
+      }
+      applied.commit();
+      this.notifyListeners();
+    });
+  }
+
+  /** Brings the guest settings back (the defaults when none were kept) and ends the binding. */
+  restoreGuestScope(): Promise<void> {
+    return this.accountWrites.run(async () => {
+      const snapshot = this.guestSnapshot;
+      await this._applyPublicSnapshot(Object.keys(snapshot).length > 0 ? snapshot : GUEST_DEFAULTS);
+      try {
+        for (const key of [keys.cloudOwner, keys.cloudSyncState]) {
+          if (!(await this.store.remove(key))) throw new StateError(ACCOUNT_NOT_SAVED);
+        }
+      } finally {
+        this.notifyListeners();
+      }
+    });
+  }
+
+  /** Stores the bookkeeping, but only for the owner the settings are bound to; never notifies. */
+  saveCloudSyncState(state: JsonMap): Promise<void> {
+    return this.accountWrites.run(async () => {
+      const owner = this.cloudOwner;
+      if (owner === undefined || state.owner !== owner) return;
+      if (!(await this.store.setString(keys.cloudSyncState, JSON.stringify(state)))) {
+        throw new StateError(SYNC_STATE_NOT_SAVED);
+      }
+    });
+  }
+
+  /**
+   * Cleans `state` and writes it: area, consumption, VAT choice, language, favourites, each
+   * only after the one before was stored. Memory follows only when all five were stored.
+   * Does not notify.
+   */
+  private async _applyPublicSnapshot(state: JsonMap): Promise<void> {
+    (await this.writePublicSnapshot(state)).commit();
+  }
+
+  /**
+   * The writes of `_applyPublicSnapshot`, with memory left as it was: `commit` takes the new
+   * values into memory, `undo` writes back what the store held before. A refused write undoes
+   * the writes before it and raises, so the store never holds half an account state, which
+   * the next start or binding would take for the guest's own settings.
+   */
+  private async writePublicSnapshot(
+    state: JsonMap,
+  ): Promise<{ commit: () => void; undo: () => Promise<void> }> {
+    const area = state.area === 'DK1' ? 'DK1' : 'DK2';
+    const kwh = clamp(wholeNumber(state.annual_consumption) ?? 4000, 1, 100000);
+    const vatIncluded = state.vat_included !== false;
+    const language = state.language === 'en' ? 'en' : 'da';
+    const favorites = favoritesOf(state.favorites);
+    const texts = favorites.map((favorite) => JSON.stringify(favorite.toJson()));
+    const store = this.store;
+    const steps = [
+      undoable(
+        store,
+        keys.area,
+        store.getString(keys.area),
+        (v) => store.setString(keys.area, v),
+        area,
+      ),
+      undoable(
+        store,
+        keys.annualConsumption,
+        store.getInt(keys.annualConsumption),
+        (v) => store.setInt(keys.annualConsumption, v),
+        kwh,
+      ),
+      undoable(
+        store,
+        keys.vatIncluded,
+        store.getBool(keys.vatIncluded),
+        (v) => store.setBool(keys.vatIncluded, v),
+        vatIncluded,
+      ),
+      undoable(
+        store,
+        keys.language,
+        store.getString(keys.language),
+        (v) => store.setString(keys.language, v),
+        language,
+      ),
+      undoable(
+        store,
+        keys.favorites,
+        store.getStringList(keys.favorites),
+        (v) => store.setStringList(keys.favorites, v),
+        texts,
+      ),
+    ];
+    const done: (() => Promise<boolean>)[] = [];
+    const undo = async () => {
+      for (const step of done.reverse()) {
+        try {
+          await step();
+        } catch {
+          // Best effort: the write that failed is what the caller hears about.
+        }
+      }
+    };
+    for (const step of steps) {
+      if (!(await step.write())) {
+        await undo();
+        throw new StateError(ACCOUNT_NOT_SAVED);
+      }
+      done.push(step.undo);
+    }
+    return {
+      commit: () => {
+        this._area = area;
+        this._annualConsumption = kwh;
+        this._vatIncluded = vatIncluded;
+        this._favorites.splice(0, this._favorites.length, ...favorites);
+      },
+      undo,
+    };
+  }
+
+  private storedObject(key: string): JsonMap {
+    try {
+      const value: unknown = JSON.parse(this.store.getString(key) ?? '');
+      return isJsonMap(value) ? value : {};
+    } catch {
+      return {};
+    }
+  }
+
   private async storeArea(area: string): Promise<void> {
     if (area !== 'DK1' && area !== 'DK2') throw new ArgumentError('Invalid price area.', area);
     if (!(await this.store.setString(keys.area, area))) {
@@ -298,6 +492,44 @@ function readsBack(item: CatalogItem): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * One write of `next` under `key` through `put`, with its undo: `previous` put back, or the
+ * key removed when it held nothing readable.
+ */
+function undoable<T>(
+  store: KeyValueStore,
+  key: string,
+  previous: T | undefined,
+  put: (value: T) => Promise<boolean>,
+  next: T,
+): { write: () => Promise<boolean>; undo: () => Promise<boolean> } {
+  return {
+    write: () => put(next),
+    undo: () => (previous === undefined ? store.remove(key) : put(previous)),
+  };
+}
+
+/** A whole number from the value's text form ("4000", 4000); undefined for 3500.5 or none. */
+function wholeNumber(value: unknown): number | undefined {
+  const text = textOf(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** The readable favourites of a list, in order; anything else in it is skipped. */
+function favoritesOf(value: unknown): CatalogItem[] {
+  if (!Array.isArray(value)) return [];
+  const favorites: CatalogItem[] = [];
+  for (const entry of value) {
+    if (!isJsonMap(entry)) continue;
+    try {
+      favorites.push(CatalogItem.fromJson(entry));
+    } catch {
+      // An entry that does not read as an item is left out.
+    }
+  }
+  return favorites;
 }
 
 function clamp(value: number, min: number, max: number): number {

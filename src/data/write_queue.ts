@@ -10,4 +10,13 @@ export class WriteQueue {
     );
     return result;
   }
+
+  /** Settles once every write queued so far has finished, also those queued while waiting. */
+  async idle(): Promise<void> {
+    let tail: Promise<void>;
+    do {
+      tail = this.tail;
+      await tail;
+    } while (tail !== this.tail);
+  }
 }

@@ -1,6 +1,7 @@
 import type { HttpHandler } from 'msw';
 import { controlHandler } from '../control';
 import { personalHandlers } from './personal';
+import { personalSyncHandlers } from './personal_sync';
 import { calculationHandlers } from './calculations';
 import { catalogHandlers } from './catalog';
 import { electricityHandlers } from './electricity';
@@ -19,3 +20,4 @@ handlers.push(...stationHandlers);
 handlers.push(...catalogHandlers);
 handlers.push(...calculationHandlers);
 handlers.push(...tileHandlers);
+handlers.push(...personalSyncHandlers);

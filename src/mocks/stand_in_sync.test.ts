@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PersonalClient } from '../data/personal_client';
+import { control } from './control';
+import { personalSyncState } from './personal_sync_state';
+
+const USER = { email: 'mia@vexlo.test', password: 'hemmelig1', customer_id: 'cus_mia' };
+const ID = '0b7e4c1a-2f3d-4a5b-8c6d-7e8f9a0b1c2d';
+const record = (id = ID, values: Record<string, unknown> = {}) => ({
+  id,
+  kind: 'favourites',
+  version: 0,
+  values: { name: 'Lader', module: 'ev', reference: 'ev-1', ...values },
+});
+
+let client: PersonalClient;
+
+beforeEach(async () => {
+  PersonalClient.clearInstances();
+  control.seed('personal', { users: [USER] });
+  control.seed('personal_sync', {
+    email: USER.email,
+    favourites: [
+      { id: 'rec-old', version: 2, values: { name: 'Tank', module: 'fuel', reference: 'fuel-1' } },
+    ],
+  });
+  client = PersonalClient.forRepository({ baseUri: new URL('https://api.vexlo.test/api/v1') });
+  await client.signIn(USER.email, USER.password);
+});
+
+const merge = (body: unknown) => client.request('sync/merge', { body });
+const profile = async () => (await client.request('profile')).data;
+
+describe('stand-in account synchronisation', () => {
+  it('answers the profile without a version until its first write, then raises it', async () => {
+    expect(await profile()).toEqual({
+      values: { home_area: 'DK2', language: 'da', preferences: { vat_included: true } },
+    });
+    const values = { home_area: 'DK1', language: 'en', preferences: { vat_included: false } };
+    await expect(merge({ confirmed: true, records: [], profile: { values } })).resolves.toEqual({
+      data: { profile_version: 1 },
+    });
+    expect(await profile()).toEqual({ version: 1, values });
+  });
+
+  it('creates at version 1, keeps existing ids, deletes and ignores unknown ids', async () => {
+    await merge({
+      confirmed: true,
+      records: [record(), record()],
+      deletions: [
+        { id: 'rec-old', kind: 'favourites', version: 2 },
+        { id: 'rec-gone', kind: 'favourites', version: 9 },
+      ],
+    });
+    const listed = (await client.request('records/favourites')).data;
+    expect(listed).toEqual([{ ...record(), version: 1 }]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['without "confirmed"', { records: [record()] }, 'Bekræft synkroniseringen.'],
+    [
+      'for a record without a module',
+      { confirmed: true, records: [record(ID, { module: 'x' })] },
+      'Ugyldige poster.',
+    ],
+    [
+      'for a record id that is no UUID',
+      { confirmed: true, records: [record('rec-1')] },
+      'Ugyldige poster.',
+    ],
+    [
+      'for a stale profile version',
+      { confirmed: true, records: [record()], profile: { version: 3, values: {} } },
+      'Profilen er ændret på en anden enhed. Vælg hvilke indstillinger du vil beholde.',
+    ],
+    [
+      'for a stale deletion',
+      {
+        confirmed: true,
+        records: [record()],
+        deletions: [{ id: 'rec-old', kind: 'favourites', version: 1 }],
+      },
+      'Favoritter er ændret på en anden enhed. Gennemse ændringerne først.',
+    ],
+  ])('refuses a merge %s and changes nothing', async (_, body, text) => {
+    await expect(merge(body)).rejects.toThrow(text);
+    const data = personalSyncState.of(USER.customer_id);
+    expect([data.profile.version, data.favourites.map((r) => r.id)]).toEqual([
+      undefined,
+      ['rec-old'],
+    ]);
+  });
+
+  it('refuses a guest', async () => {
+    await client.forgetSession();
+    await expect(client.request('profile')).rejects.toThrow('Log ind og bekræft din e-mail først.');
+  });
+});
