@@ -358,7 +358,13 @@ async function withinLimit(work: Promise<unknown>, limitMs: number): Promise<voi
     timer = setTimeout(resolve, limitMs);
   });
   try {
-    await Promise.race([work.then(() => undefined, () => undefined), limit]);
+    await Promise.race([
+      work.then(
+        () => undefined,
+        () => undefined,
+      ),
+      limit,
+    ]);
   } finally {
     clearTimeout(timer);
   }
