@@ -24,8 +24,6 @@ export const config = {
   ),
   /** The host of the navigation hand-off's directions links. */
   directionsHost: setting(env.VITE_DIRECTIONS_HOST, 'https://www.google.com'),
-  /** The push project's options, as JSON text; empty when push is not set up. */
-  pushOptions: setting(env.VITE_PUSH_OPTIONS, ''),
   /** True in the demo build, which runs on the stand-in service. */
   demo: env.MODE === 'demo' || env.VITE_DEMO === 'true',
 } as const;

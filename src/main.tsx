@@ -10,8 +10,11 @@ import { CapacitorGeolocation } from './platform/geolocation_capacitor';
 import { CapacitorHapticsService } from './platform/haptics_capacitor';
 import { CapacitorKeyValueStore } from './platform/key_value_store_capacitor';
 import { CapacitorLinkLauncher } from './platform/link_launcher_capacitor';
+import { CapacitorLocalNotifications } from './platform/local_notifications_capacitor';
+import { CapacitorPushMessaging } from './platform/push_capacitor';
 import { openSecureStore } from './platform/secure_store';
 import { CapacitorFileSharer } from './platform/share_capacitor';
+import { CapacitorWidgetChannel } from './platform/widgets_capacitor';
 import { startApp } from './start_up';
 
 async function main(): Promise<void> {
@@ -53,7 +56,10 @@ async function main(): Promise<void> {
       geolocation: new CapacitorGeolocation(),
       haptics: new CapacitorHapticsService(),
       linkLauncher: new CapacitorLinkLauncher(),
+      localNotifications: new CapacitorLocalNotifications(),
+      push: new CapacitorPushMessaging(),
       share: new CapacitorFileSharer(),
+      widgets: new CapacitorWidgetChannel(),
     }),
     openSecureStore,
     loadKeyValueStore: () => CapacitorKeyValueStore.load(),

@@ -7,6 +7,9 @@ import type { DeviceSettings } from './device_settings';
 import type { SecureStore } from './secure_store';
 import type { BackButton } from './back_button';
 import type { FileSharer } from './share';
+import type { PushMessaging } from './push';
+import type { LocalNotifications } from './local_notifications';
+import type { WidgetChannel } from './widgets';
 
 /**
  * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
@@ -22,6 +25,9 @@ export interface Platform {
   secureStore: SecureStore;
   share: FileSharer;
   backButton: BackButton;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  widgets: WidgetChannel;
 }
 
 export const platform = {} as Platform;

@@ -8,6 +8,9 @@ import { MemoryDeviceSettings } from '../platform/device_settings_memory';
 import { MemorySecureStore } from '../platform/secure_store_memory';
 import { MemoryFileSharer } from '../platform/share_memory';
 import { MemoryBackButton } from '../platform/back_button_memory';
+import { MemoryPushMessaging } from '../platform/push_memory';
+import { MemoryLocalNotifications } from '../platform/local_notifications_memory';
+import { MemoryWidgetChannel } from '../platform/widgets_memory';
 
 /** Installs a fresh set of in-memory device services and answers them for the test to drive. */
 export function installFakes() {
@@ -21,6 +24,9 @@ export function installFakes() {
     secureStore: new MemorySecureStore(),
     share: new MemoryFileSharer(),
     backButton: new MemoryBackButton(),
+    push: new MemoryPushMessaging(),
+    localNotifications: new MemoryLocalNotifications(),
+    widgets: new MemoryWidgetChannel(),
   };
   installPlatform(fakes);
   return fakes;

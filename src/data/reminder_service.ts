@@ -1,0 +1,155 @@
+import { platform } from '../platform';
+import type { NotificationChannel, PendingNotification } from '../platform/local_notifications';
+import { ArgumentError, StateError } from './errors';
+import { WriteQueue } from './write_queue';
+
+/** The zone of every time that users pick for plans, rules and quiet hours. */
+export const COPENHAGEN_ZONE = 'Europe/Copenhagen';
+
+/** Reminder ids stay below this, so the platform's 32-bit ids never turn negative. */
+export const MAX_REMINDER_ID = 2_147_483_647;
+
+/** The one channel every reminder is posted on. */
+export const REMINDER_CHANNEL: NotificationChannel = {
+  id: 'vexlo_plans',
+  name: 'Planlagt forbrug',
+  description: 'Dine valgte påmindelser om strømforbrug',
+  importance: 4,
+};
+
+/** The app's drawable resource of the reminders' status-bar icon. */
+export const REMINDER_SMALL_ICON = 'ic_notification';
+
+export const REMINDER_START_PASSED = 'Starttidspunktet er passeret. Beregn en ny plan.';
+export const REMINDER_PERMISSION_REFUSED =
+  'Tillad notifikationer i telefonens indstillinger for at få en påmindelse.';
+
+/** A reminder still waiting on the phone. */
+export type PendingReminder = PendingNotification;
+
+/**
+ * Local reminders at the start of a planned use of electricity, shown by the phone itself even
+ * when the app is not running. The id of a reminder is the whole seconds of the moment it is
+ * scheduled, moved on to the next id that no pending reminder holds.
+ */
+export class ReminderService {
+  private static _instance: ReminderService | undefined;
+
+  private initializing: Promise<void> | undefined;
+  /** Schedulings one after another, so that two never pick the same free id. */
+  private readonly scheduling = new WriteQueue();
+  private readonly now: () => number;
+
+  /** `options.now` exists for tests; the service reads the clock otherwise. */
+  constructor(options: { now?: () => number } = {}) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The one service of the process, made at first use. */
+  static get instance(): ReminderService {
+    ReminderService._instance ??= new ReminderService();
+    return ReminderService._instance;
+  }
+
+  /** Schedules a reminder at `start`; answers its id. */
+  async schedule(title: string, body: string, start: Date): Promise<number> {
+    if (!(start.getTime() > this.now())) throw new StateError(REMINDER_START_PASSED);
+    await this._initialize();
+    const permission = await platform.localNotifications.requestPermission();
+    if (permission === 'denied') throw new StateError(REMINDER_PERMISSION_REFUSED);
+    return this.scheduling.run(async () => {
+      const taken = new Set((await platform.localNotifications.pending()).map(({ id }) => id));
+      let id = Math.floor(this.now() / 1000) % MAX_REMINDER_ID;
+      while (taken.has(id)) id = (id + 1) % MAX_REMINDER_ID;
+      await platform.localNotifications.schedule({
+        id,
+        title,
+        body,
+        at: new Date(start.getTime()),
+        channelId: REMINDER_CHANNEL.id,
+        smallIcon: REMINDER_SMALL_ICON,
+      });
+      return id;
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this._initialize();
+    await platform.localNotifications.cancel(id);
+  }
+
+  async cancelAll(): Promise<void> {
+    await this._initialize();
+    await platform.localNotifications.cancelAll();
+  }
+
+  /** The reminders still waiting on the phone, as the platform lists them. */
+  async pending(): Promise<PendingReminder[]> {
+    await this._initialize();
+    return platform.localNotifications.pending();
+  }
+
+  /** Creates the channel once per process; a failed attempt is made again by the next call. */
+  private _initialize(): Promise<void> {
+    this.initializing ??= platform.localNotifications
+      .createChannel(REMINDER_CHANNEL)
+      .catch((error: unknown) => {
+        this.initializing = undefined;
+        throw error;
+      });
+    return this.initializing;
+  }
+}
+
+const zoneClock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: COPENHAGEN_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** How far the Copenhagen wall clock is ahead of UTC at `instant`, in milliseconds. */
+function copenhagenOffset(instant: number): number {
+  const parts = new Map(zoneClock.formatToParts(new Date(instant)).map((p) => [p.type, p.value]));
+  const read = (type: Intl.DateTimeFormatPartTypes) => Number(parts.get(type) ?? '0');
+  const wall = Date.UTC(
+    read('year'),
+    read('month') - 1,
+    read('day'),
+    read('hour') % 24,
+    read('minute'),
+    read('second'),
+  );
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/**
+ * The instant of a Copenhagen day ("YYYY-MM-DD") and wall-clock time ("HH:MM"), whatever the
+ * phone's own zone. A time that the spring change skips is moved on by the hour skipped (02:30
+ * becomes 03:30); one that the autumn change repeats reads as its first occurrence.
+ */
+export function copenhagenInstant(date: string, time: string): Date {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const clock = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!day) throw new ArgumentError('Expected a day as YYYY-MM-DD.', date);
+  if (!clock) throw new ArgumentError('Expected a time as HH:MM.', time);
+  const [year, month, dayOfMonth] = [Number(day[1]), Number(day[2]), Number(day[3])];
+  const [hour, minute] = [Number(clock[1]), Number(clock[2])];
+  const wall = Date.UTC(year, month - 1, dayOfMonth, hour, minute);
+  const probe = new Date(wall);
+  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== dayOfMonth) {
+    throw new ArgumentError('Not a day of the calendar.', date);
+  }
+  if (hour > 23 || minute > 59) throw new ArgumentError('Not a time of day.', time);
+  // Read with the offset in force a few hours before, then after: near a change of the clocks
+  // they differ, and the first that holds at its own instant wins.
+  const before = wall - copenhagenOffset(wall - 3 * 3_600_000);
+  const after = wall - copenhagenOffset(wall + 3 * 3_600_000);
+  if (wall - copenhagenOffset(before) === before) return new Date(before);
+  if (wall - copenhagenOffset(after) === after) return new Date(after);
+  return new Date(before);
+}
