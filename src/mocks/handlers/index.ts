@@ -1,6 +1,7 @@
 import type { HttpHandler } from 'msw';
 import { controlHandler } from '../control';
 import { personalHandlers } from './personal';
+import { personalOverviewHandlers } from './personal_overview';
 import { calculationHandlers } from './calculations';
 import { catalogHandlers } from './catalog';
 import { electricityHandlers } from './electricity';
@@ -17,3 +18,4 @@ handlers.push(...placesHandlers);
 handlers.push(...stationHandlers);
 handlers.push(...catalogHandlers);
 handlers.push(...calculationHandlers);
+handlers.push(...personalOverviewHandlers);
