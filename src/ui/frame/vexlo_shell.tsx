@@ -40,6 +40,8 @@ import { showProfileSheet } from './profile_sheet';
 import { tr } from '../kit/service_widgets';
 import type { NotificationPayload, OpenUrl } from '../kit/shell_callbacks';
 import { TodayScreen } from '../prices/today_screen';
+// Already part of the Today tab through its personal card.
+import { WeeklySummaryScreen } from '../personal/weekly_summary_screen';
 import { useListenable } from '../kit/use_listenable';
 import './vexlo_shell.css';
 
@@ -58,9 +60,6 @@ const MyVexloScreen = lazy(() =>
 );
 const NotificationScreen = lazy(() =>
   import('../personal/notification_screen').then((m) => ({ default: m.NotificationScreen })),
-);
-const WeeklySummaryScreen = lazy(() =>
-  import('../personal/weekly_summary_screen').then((m) => ({ default: m.WeeklySummaryScreen })),
 );
 const AssistantScreen = lazy(() =>
   import('../personal/assistant_screen').then((m) => ({ default: m.AssistantScreen })),
