@@ -37,7 +37,7 @@ const AREA_PATTERNS = [
     message: 'A screen acts on the shell only through its callbacks.',
   },
   {
-    regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_screen$)',
+    regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_(screen|card)$)',
     message: "Another area is opened through its screen's own file, never its parts.",
   },
 ];

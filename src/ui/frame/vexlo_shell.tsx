@@ -40,6 +40,8 @@ import { showProfileSheet } from './profile_sheet';
 import { tr } from '../kit/service_widgets';
 import type { NotificationPayload, OpenUrl } from '../kit/shell_callbacks';
 import { TodayScreen } from '../prices/today_screen';
+// Already part of the Today tab through its personal card.
+import { WeeklySummaryScreen } from '../personal/weekly_summary_screen';
 import { useListenable } from '../kit/use_listenable';
 import './vexlo_shell.css';
 
@@ -149,9 +151,6 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
 
   const _openUrl = openUrl;
 
-  // Routing of notification payloads joins the shell with the push and inbox work.
-  const _openNotification = useCallback((_payload: NotificationPayload) => {}, []);
-
   const _profile = useCallback(
     () =>
       showProfileSheet(navigator, {
@@ -173,18 +172,6 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     [navigator],
   );
 
-  const _inbox = useCallback(
-    () =>
-      page(
-        tr(language, 'Indbakke', 'Inbox'),
-        <NotificationScreen
-          client={_client()}
-          preferences={preferences}
-          openNotification={_openNotification}
-        />,
-      ),
-    [page, language, _client, preferences, _openNotification],
-  );
   const _assistant = useCallback(
     () =>
       page(
@@ -221,6 +208,38 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
         />,
       ),
     [page, language, _client, preferences, repository],
+  );
+  // Routing of notification payloads joins the shell with the push and inbox work.
+  const _openNotification = useCallback(
+    (payload: NotificationPayload) => {
+      const route = payload.route;
+      const reference =
+        typeof payload.reference === 'string' || typeof payload.reference === 'number'
+          ? String(payload.reference)
+          : undefined;
+      if (route === 'summary') {
+        void page(
+          tr(language, 'Ugeoverblik', 'Weekly overview'),
+          <WeeklySummaryScreen reference={reference} client={_client()} />,
+        );
+      } else if (route === 'plan' || route === 'plans') {
+        void _savedPlans(reference);
+      }
+    },
+    [page, language, _client, _savedPlans],
+  );
+
+  const _inbox = useCallback(
+    () =>
+      page(
+        tr(language, 'Indbakke', 'Inbox'),
+        <NotificationScreen
+          client={_client()}
+          preferences={preferences}
+          openNotification={_openNotification}
+        />,
+      ),
+    [page, language, _client, preferences, _openNotification],
   );
   const _openModule = useCallback(
     (module: EnergyModule) => {

@@ -25,6 +25,8 @@ import { PullToRefresh } from '../kit/pull_to_refresh';
 import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoBubble, StatusView, type Icon } from '../kit/widgets';
 import { useLanguage } from '../text/language';
+// The personal area's card sits inside this tab's list; it reloads with each load here.
+import { PersonalTodayCard } from '../personal/personal_today_card';
 import { DayCurve } from './day_curve';
 import { ModuleTiles } from './module_tiles';
 import { TodayGauge } from './today_gauge';
@@ -216,7 +218,7 @@ export function TodayScreen({
     <IonContent className="vx-today">
       <PullToRefresh onRefresh={() => loadRef.current()} />
       <div className="vx-today-column">
-        <PersonalCardSlot
+        <PersonalTodayCard
           client={client}
           openSavedPlans={openSavedPlans}
           openInbox={openInbox}
@@ -273,20 +275,6 @@ export function TodayScreen({
       </div>
     </IonContent>
   );
-}
-
-/**
- * The place of the personal card of a verified account. It takes the load counter as its
- * refresh token, so the card reloads whenever a Today load starts. It draws nothing until the
- * card itself is built.
- */
-function PersonalCardSlot(_props: {
-  client: PersonalClient;
-  openSavedPlans: () => void;
-  openInbox: () => void;
-  refreshToken: number;
-}) {
-  return null;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+
+test('the demo user signs in, is greeted on Today and reads the inbox', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /DK2/ }).click();
+  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
+  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+
+  // Sign in from My area with the demo account.
+  await page.getByRole('tab', { name: 'Min Vexlo' }).click();
+  await page.getByText('Log ind eller opret konto', { exact: true }).click();
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill('demo@vexlo.test');
+  await page.getByLabel('Adgangskode', { exact: true }).fill('vexlo-demo-2025');
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Tilbage' }).click();
+
+  // Today greets the user by name and opens the inbox from the bell.
+  await page.getByRole('tab', { name: 'Overblik' }).click();
+  await expect(page.getByRole('heading', { name: /, Mette$/ })).toBeVisible();
+  await page.getByRole('button', { name: /^Indbakke · \d+ ulæste$/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Indbakke' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Prisgrundlag og tidspunkt' })).toHaveCount(20);
+
+  await page.getByRole('button', { name: 'Vis flere' }).click();
+  await expect(page.getByRole('button', { name: 'Prisgrundlag og tidspunkt' })).toHaveCount(40);
+
+  await expect(page.getByRole('img', { name: 'Ulæst' }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Markér læst' }).first().click();
+  await expect(page.getByRole('img', { name: 'Ulæst' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Prisgrundlag og tidspunkt' })).toHaveCount(20);
+});
