@@ -10,7 +10,12 @@ test.describe('every screen without a network', () => {
       await page.waitForTimeout(500);
       if (screen.loads.length > 0) {
         // Why there is nothing: the clients' own sentence, not a blank or a generic failure.
-        await expect(page.getByText(/Ingen forbindelse/).first()).toBeVisible();
+        await expect(
+          page
+            .getByText(/Ingen forbindelse/)
+            .filter({ visible: true })
+            .first(),
+        ).toBeVisible();
       }
       expect(errors).toEqual([]);
 

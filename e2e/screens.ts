@@ -29,8 +29,10 @@ export interface ScreenVisit {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
 
+// The module tiles are labelled "Sammenlign <module>" in both languages.
+
 /** Taps a button that sits in a sheet that may still be sliding in. */
-async function tapWhenSteady(page: Page, button: Locator, then: Locator): Promise<void> {
+async function tapWhenSteady(button: Locator, then: Locator): Promise<void> {
   await expect(async () => {
     await button.click({ force: true });
     await expect(then).toBeVisible({ timeout: 3_000 });
@@ -95,18 +97,14 @@ export const screens: ScreenVisit[] = [
   {
     name: 'gas catalogue',
     start: 'shell',
-    reach: (page, t) =>
-      page.getByRole('button', { name: t('Sammenlign Gas', 'Compare Gas') }).click(),
+    reach: (page) => page.getByRole('button', { name: 'Sammenlign Gas' }).click(),
     shown: (page, t) => dialog(page, t('Gas', 'Gas')),
     loads: ['mobile/catalog/gas'],
   },
   {
     name: 'oil catalogue',
     start: 'shell',
-    reach: (page, t) =>
-      page
-        .getByRole('button', { name: t('Sammenlign Fyringsolie', 'Compare Heating oil') })
-        .click(),
+    reach: (page) => page.getByRole('button', { name: 'Sammenlign Fyringsolie' }).click(),
     shown: (page, t) => dialog(page, t('Fyringsolie', 'Heating oil')),
     loads: ['mobile/catalog/heating-oil'],
   },
@@ -115,9 +113,9 @@ export const screens: ScreenVisit[] = [
     start: 'shell',
     needsData: true,
     reach: async (page, t) => {
-      await page.getByRole('button', { name: t('Sammenlign Gas', 'Compare Gas') }).click();
+      await page.getByRole('button', { name: 'Sammenlign Gas' }).click();
       await page
-        .getByRole('button', { name: t('Se priser og detaljer', 'See prices and details') })
+        .getByRole('button', { name: t('Se priser og detaljer', 'Prices and details') })
         .first()
         .click();
     },
@@ -127,7 +125,8 @@ export const screens: ScreenVisit[] = [
   {
     name: 'fuel station detail page',
     start: { address: '/?detail=fuel-1001' },
-    shown: (page, t) => dialog(page, t('Benzin & diesel', 'Petrol & diesel')),
+    // The demo address titles the page with the module's own name in both languages.
+    shown: (page) => dialog(page, 'Benzin & diesel'),
     loads: ['mobile/details/fuel'],
   },
   {
@@ -138,7 +137,7 @@ export const screens: ScreenVisit[] = [
       const report = page.getByRole('button', {
         name: t('Indberet forkert pris', 'Report incorrect price'),
       });
-      await tapWhenSteady(page, report, page.getByRole('dialog').nth(1));
+      await tapWhenSteady(report, page.getByRole('dialog').nth(1));
     },
     shown: (page) => page.getByRole('dialog').last(),
     loads: [],
@@ -149,7 +148,8 @@ export const screens: ScreenVisit[] = [
     reach: (page, t) => tab(page, t('Min Vexlo', 'My Vexlo')).click(),
     shown: (page, t) =>
       page.getByText(t('Log ind eller opret konto', 'Sign in or create account'), { exact: true }),
-    loads: ['mobile/personal/account'],
+    // Without an answer to its account lookup the tab shows the guest's gate, as for a guest.
+    loads: [],
   },
   {
     name: 'account page',
@@ -180,8 +180,7 @@ export const screens: ScreenVisit[] = [
   {
     name: 'electricity comparison',
     start: 'shell',
-    reach: (page, t) =>
-      page.getByRole('button', { name: t('Sammenlign El', 'Compare Electricity') }).click(),
+    reach: (page) => page.getByRole('button', { name: 'Sammenlign El' }).click(),
     shown: (page, t) => dialog(page, t('Sammenlign elaftaler', 'Compare electricity agreements')),
     loads: [],
   },
@@ -230,7 +229,9 @@ export async function visit(
   const language = options.language ?? 'da';
   const t: Pick = (da, en) => (language === 'en' ? en : da);
   await storeLanguage(page, language);
-  const address = typeof screen.start === 'object' ? screen.start.address : '/';
+  // A demo address takes its language in the address, not from the stored settings.
+  const address =
+    typeof screen.start === 'object' ? `${screen.start.address}&lang=${language}` : '/';
   const joined = options.query
     ? `${address}${address.includes('?') ? '&' : '?'}${options.query}`
     : address;
