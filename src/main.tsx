@@ -25,8 +25,14 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'demo') {
     // The demo runs on the stand-in service, answered by a service worker in this page.
     const { startStandIn } = await import('./mocks/browser');
-    await startStandIn({ demo: true });
     const query = new URLSearchParams(window.location.search);
+    // "?hostile=text|shapes" spoils every answer, "?offline" starts with no network.
+    const hostile = query.get('hostile');
+    await startStandIn({
+      demo: true,
+      hostile: hostile === 'text' || hostile === 'shapes' ? hostile : undefined,
+      offline: query.has('offline'),
+    });
     // "?stations=2000" or "?stations=20000": that many synthetic stations, for load trials.
     const stations = /^\d{1,6}$/.exec(query.get('stations') ?? '');
     if (stations) {

@@ -2,6 +2,7 @@ import { setupWorker } from 'msw/browser';
 import { control, logRequest } from './control';
 import { handlers } from './handlers';
 import { demoPersonalSeed } from './personal_data';
+import { standInSwitches, type HostileMode } from './switches';
 
 export const worker = setupWorker(...handlers);
 worker.events.on('request:start', ({ request }) => logRequest(request));
@@ -10,8 +11,16 @@ worker.events.on('request:start', ({ request }) => logRequest(request));
  * Starts the stand-in in this page; requests outside the API pass through. The demo also gets
  * its accounts, and keeps working with the session token a reload leaves on the phone.
  */
-export async function startStandIn(options: { demo?: boolean } = {}): Promise<void> {
+export async function startStandIn(
+  options: { demo?: boolean; hostile?: HostileMode; offline?: boolean } = {},
+): Promise<void> {
   if (options.demo) control.seed('personal', demoPersonalSeed);
+  standInSwitches.setHostile(options.hostile);
+  // Offline from the start when asked, and afterwards whenever the browser loses its network:
+  // the worker answers inside the page, so it would otherwise serve a phone with no network.
+  standInSwitches.setOffline(options.offline === true || !navigator.onLine);
+  window.addEventListener('offline', () => standInSwitches.setOffline(true));
+  window.addEventListener('online', () => standInSwitches.setOffline(false));
   await worker.start({
     quiet: true,
     onUnhandledRequest: 'bypass',

@@ -10,12 +10,15 @@ import { electricityHandlers } from './electricity';
 import { placesHandlers } from './places';
 import { stationHandlers } from './stations';
 import { tileHandlers } from './tiles';
+import { switchHandler } from '../switches';
 
 /**
  * Every handler of the stand-in, by API area. The control handler comes first: it logs each
  * request and answers planned failures before the area handlers see it.
  */
 export const handlers: HttpHandler[] = [controlHandler, ...personalHandlers];
+// The offline and hostile switches, next after the control handler, over all the handlers below.
+handlers.splice(1, 0, switchHandler(handlers));
 handlers.push(...electricityHandlers);
 handlers.push(...placesHandlers);
 handlers.push(...stationHandlers);

@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { screens, visit, watchErrors } from './screens';
+
+/** Scroll areas (the page and every Ionic content) that are wider than the screen. */
+async function widened(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const wide: string[] = [];
+    const root = document.scrollingElement;
+    if (root && root.scrollWidth > root.clientWidth + 1) wide.push('page');
+    for (const content of Array.from(document.querySelectorAll('ion-content'))) {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      if (scroller.clientWidth > 0 && scroller.scrollWidth > scroller.clientWidth + 1) {
+        wide.push(content.closest('[role=dialog]')?.getAttribute('aria-label') ?? 'a tab');
+      }
+    }
+    return wide;
+  });
+}
+
+for (const mode of ['text', 'shapes'] as const) {
+  test.describe(`every screen on ${mode === 'text' ? 'markup and overlong texts' : 'answers of the wrong shape'}`, () => {
+    for (const screen of screens) {
+      test(screen.name, async ({ page }) => {
+        test.skip(
+          mode === 'shapes' && screen.needsData === true,
+          'reached only through data that a wrong shape refuses',
+        );
+        const errors = watchErrors(page);
+        await visit(page, screen, { query: `hostile=${mode}` });
+        // Let the screen's loads land and draw.
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(500);
+        expect(errors).toEqual([]);
+        expect(
+          await page.evaluate(() => (window as { __pwned?: unknown }).__pwned),
+        ).toBeUndefined();
+        expect(await page.locator('img[src=x]').count()).toBe(0);
+        if (mode === 'text') expect(await widened(page)).toEqual([]);
+      });
+    }
+  });
+}

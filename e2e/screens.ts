@@ -1,0 +1,257 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * The screens that the hostile, offline and accessibility journeys visit, each reached from a
+ * fresh start. A new screen joins all three journeys with one entry here.
+ */
+export type Language = 'da' | 'en';
+
+/** The Danish or the English text, as the app shows it in `language`. */
+export type Pick = (da: string, en: string) => string;
+
+export interface ScreenVisit {
+  name: string;
+  /** Where the app starts: the shell after onboarding, the first start, or a demo address. */
+  start: 'shell' | 'fresh' | { address: string };
+  /** From the start to the screen, as a user taps. */
+  reach?: (page: Page, t: Pick) => Promise<void>;
+  /** Shown once the screen stands, whatever its data brought (a page or sheet is a dialog). */
+  shown: (page: Page, t: Pick) => Locator;
+  /**
+   * The API areas the screen loads as it opens (below "/api/v1/"); with none, it must stand
+   * offline as it does online. With some, offline it shows why it has no data.
+   */
+  loads: string[];
+  /** Reached only through data it loaded: not reachable offline. */
+  needsData?: boolean;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
+
+// The module tiles are labelled "Sammenlign <module>" in both languages.
+
+/** Taps a button that sits in a sheet that may still be sliding in. */
+async function tapWhenSteady(button: Locator, then: Locator): Promise<void> {
+  await expect(async () => {
+    await button.click({ force: true });
+    await expect(then).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+export const screens: ScreenVisit[] = [
+  {
+    name: 'welcome step',
+    start: 'fresh',
+    shown: (page, t) => page.getByText(t('Hvor bruger du strøm?', 'Where do you use electricity?')),
+    loads: [],
+  },
+  {
+    name: 'location step',
+    start: 'fresh',
+    reach: async (page, t) => {
+      await page.getByRole('button', { name: /DK2/ }).click();
+      await page.getByRole('button', { name: t('Åbn mit overblik', 'Open my overview') }).click();
+    },
+    shown: (page, t) =>
+      page.getByRole('button', { name: t('Fortsæt uden placering', 'Continue without location') }),
+    loads: [],
+  },
+  {
+    name: 'Today tab',
+    start: 'shell',
+    shown: (page, t) => tab(page, t('Overblik', 'Today')).and(page.locator('[aria-selected=true]')),
+    loads: ['mobile/electricity/today', 'mobile/electricity/series'],
+  },
+  {
+    name: 'Prices tab',
+    start: 'shell',
+    reach: (page, t) => tab(page, t('Elpriser', 'Prices')).click(),
+    shown: (page, t) =>
+      page.getByRole('heading', { name: t('Elpriser', 'Electricity prices'), exact: true }),
+    loads: ['mobile/electricity/series'],
+  },
+  {
+    name: 'price basis sheet',
+    start: 'shell',
+    reach: async (page, t) => {
+      await tab(page, t('Elpriser', 'Prices')).click();
+      await page
+        .getByRole('button', { name: t('Prisgrundlag og område', 'Price basis and area') })
+        .first()
+        .click();
+    },
+    shown: (page, t) => dialog(page, t('Dit prisgrundlag', 'Your price basis')),
+    loads: [],
+  },
+  {
+    name: 'settings sheet',
+    start: 'shell',
+    reach: (page, t) =>
+      page
+        .getByRole('button', { name: t('Vælg elprisområde, DK2', 'Choose electricity area, DK2') })
+        .click(),
+    shown: (page) => page.locator('ion-modal .vx-profile-sheet__area'),
+    loads: [],
+  },
+  {
+    name: 'gas catalogue',
+    start: 'shell',
+    reach: (page) => page.getByRole('button', { name: 'Sammenlign Gas' }).click(),
+    shown: (page, t) => dialog(page, t('Gas', 'Gas')),
+    loads: ['mobile/catalog/gas'],
+  },
+  {
+    name: 'oil catalogue',
+    start: 'shell',
+    reach: (page) => page.getByRole('button', { name: 'Sammenlign Fyringsolie' }).click(),
+    shown: (page, t) => dialog(page, t('Fyringsolie', 'Heating oil')),
+    loads: ['mobile/catalog/heating-oil'],
+  },
+  {
+    name: 'detail page from a catalogue card',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await page.getByRole('button', { name: 'Sammenlign Gas' }).click();
+      await page
+        .getByRole('button', { name: t('Se priser og detaljer', 'Prices and details') })
+        .first()
+        .click();
+    },
+    shown: (page) => page.getByRole('dialog').last(),
+    loads: ['mobile/details/gas'],
+  },
+  {
+    name: 'fuel station detail page',
+    start: { address: '/?detail=fuel-1001' },
+    // The demo address titles the page with the module's own name in both languages.
+    shown: (page) => dialog(page, 'Benzin & diesel'),
+    loads: ['mobile/details/fuel'],
+  },
+  {
+    name: 'price report',
+    start: { address: '/?detail=fuel-1001' },
+    needsData: true,
+    reach: async (page, t) => {
+      const report = page.getByRole('button', {
+        name: t('Indberet forkert pris', 'Report incorrect price'),
+      });
+      await tapWhenSteady(report, page.getByRole('dialog').nth(1));
+    },
+    shown: (page) => page.getByRole('dialog').last(),
+    loads: [],
+  },
+  {
+    name: 'My area tab',
+    start: 'shell',
+    reach: (page, t) => tab(page, t('Min Vexlo', 'My Vexlo')).click(),
+    shown: (page, t) =>
+      page.getByText(t('Log ind eller opret konto', 'Sign in or create account'), { exact: true }),
+    // Without an answer to its account lookup the tab shows the guest's gate, as for a guest.
+    loads: [],
+  },
+  {
+    name: 'account page',
+    start: 'shell',
+    reach: async (page, t) => {
+      await tab(page, t('Min Vexlo', 'My Vexlo')).click();
+      await page
+        .getByText(t('Log ind eller opret konto', 'Sign in or create account'), { exact: true })
+        .click();
+    },
+    shown: (page, t) => dialog(page, t('Min konto', 'My account')),
+    loads: [],
+  },
+  {
+    name: 'Map tab',
+    start: 'shell',
+    reach: (page, t) => tab(page, t('Kort', 'Map')).click(),
+    shown: (page, t) => tab(page, t('Kort', 'Map')).and(page.locator('[aria-selected=true]')),
+    loads: [],
+  },
+  {
+    name: 'Plan tab',
+    start: 'shell',
+    reach: (page, t) => tab(page, t('Planlæg', 'Plan')).click(),
+    shown: (page, t) => page.getByRole('button', { name: t('Planlæg tur', 'Plan journey') }),
+    loads: [],
+  },
+  {
+    name: 'electricity comparison',
+    start: 'shell',
+    reach: (page) => page.getByRole('button', { name: 'Sammenlign El' }).click(),
+    shown: (page, t) => dialog(page, t('Sammenlign elaftaler', 'Compare electricity agreements')),
+    loads: [],
+  },
+  {
+    name: 'inbox',
+    start: 'shell',
+    reach: (page, t) =>
+      page
+        .getByRole('button', { name: t('Indbakke', 'Inbox'), exact: true })
+        .first()
+        .click(),
+    shown: (page, t) => dialog(page, t('Indbakke', 'Inbox')),
+    loads: [],
+  },
+  {
+    name: 'assistant',
+    start: 'shell',
+    reach: (page, t) =>
+      page
+        .getByRole('button', { name: t('Spørg Vexlo', 'Ask Vexlo'), exact: true })
+        .first()
+        .click(),
+    shown: (page, t) => dialog(page, t('Spørg Vexlo', 'Ask Vexlo')),
+    loads: [],
+  },
+];
+
+/** The app's settings before it starts: only the language, so every first start stays fresh. */
+async function storeLanguage(page: Page, language: Language): Promise<void> {
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('vx-language-stored')) return;
+    sessionStorage.setItem('vx-language-stored', '1');
+    localStorage.setItem('CapacitorStorage.language', JSON.stringify(value));
+  }, language);
+}
+
+/**
+ * Opens the app at `screen`'s start, with the stand-in's switches in `query` ("hostile=text",
+ * "offline"), and walks to the screen. Gives the text picker of the language.
+ */
+export async function visit(
+  page: Page,
+  screen: ScreenVisit,
+  options: { language?: Language; query?: string } = {},
+): Promise<Pick> {
+  const language = options.language ?? 'da';
+  const t: Pick = (da, en) => (language === 'en' ? en : da);
+  await storeLanguage(page, language);
+  // A demo address takes its language in the address, not from the stored settings.
+  const address =
+    typeof screen.start === 'object' ? `${screen.start.address}&lang=${language}` : '/';
+  const joined = options.query
+    ? `${address}${address.includes('?') ? '&' : '?'}${options.query}`
+    : address;
+  await page.goto(joined);
+  if (screen.start === 'shell') {
+    await page.getByRole('button', { name: /DK2/ }).click();
+    await page.getByRole('button', { name: t('Åbn mit overblik', 'Open my overview') }).click();
+    await page
+      .getByRole('button', { name: t('Fortsæt uden placering', 'Continue without location') })
+      .click();
+    await expect(tab(page, t('Overblik', 'Today'))).toBeVisible();
+  }
+  await screen.reach?.(page, t);
+  await expect(screen.shown(page, t).first()).toBeVisible({ timeout: 20_000 });
+  return t;
+}
+
+/** Collects what the page raised and never handled: thrown errors and rejected promises. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}

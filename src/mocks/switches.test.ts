@@ -1,0 +1,133 @@
+import fc from 'fast-check';
+import { getResponse, http, HttpResponse, type HttpHandler } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../data/errors';
+import { CatalogQuery, EnergyModule } from '../data/models';
+import { HttpMobileRepository, noConnectionText } from '../data/repository';
+import { apiPath, control, controlHandler } from './control';
+import {
+  HOSTILE_LONG_WORD,
+  HOSTILE_MARKUP,
+  HOSTILE_URL,
+  spoilJson,
+  standInSwitches,
+  switchHandler,
+} from './switches';
+
+const BASE = 'https://api.vexlo.test/api/v1';
+
+async function answerOf(path: string): Promise<unknown> {
+  const response = await fetch(`${BASE}/${path}`);
+  return response.json();
+}
+
+describe('the offline switch', () => {
+  it('fails every area as a lost network, and answers again once it is off', async () => {
+    const repository = new HttpMobileRepository(BASE);
+    standInSwitches.setOffline(true);
+    await expect(repository.today('DK2', true)).rejects.toEqual(new ApiException(noConnectionText));
+    await expect(repository.places('Odense')).rejects.toEqual(new ApiException(noConnectionText));
+    await expect(fetch(`${BASE}/mobile/personal/account`)).rejects.toThrow(TypeError);
+
+    standInSwitches.setOffline(false);
+    await expect(repository.today('DK2', true)).resolves.toBeDefined();
+  });
+
+  it('is off again after a reset', async () => {
+    standInSwitches.setOffline(true);
+    standInSwitches.setHostile('text');
+    control.reset();
+    expect(standInSwitches.offline).toBe(false);
+    expect(standInSwitches.hostile).toBeUndefined();
+  });
+});
+
+describe('the hostile switch', () => {
+  it('spoils the display texts and addresses of every area but keeps ids and numbers', async () => {
+    const plain = JSON.stringify(await answerOf('mobile/catalog/gas?page=1'));
+    standInSwitches.setHostile('text');
+    const spoiled = JSON.stringify(await answerOf('mobile/catalog/gas?page=1'));
+    expect(spoiled).toContain(JSON.stringify(HOSTILE_MARKUP).slice(1, -1));
+    expect(spoiled).toContain(HOSTILE_LONG_WORD);
+    expect(spoiled).toContain(HOSTILE_URL);
+    expect(spoiled).not.toContain('"https://');
+    // The same ids, so a spoiled card still opens its page.
+    const ids = (text: string) => text.match(/"id":"[^"]*"/g);
+    expect(ids(spoiled)).toEqual(ids(plain));
+
+    // The places area's answers too, from another handler file, and read by the client.
+    const places = JSON.stringify(await answerOf('mobile/places?q=Odense'));
+    expect(places).toContain(HOSTILE_MARKUP.slice(0, 8));
+    const repository = new HttpMobileRepository(BASE);
+    const result = await repository.catalog(
+      new CatalogQuery(EnergyModule.gas, '', 'name', 'DK2', 1, true),
+    );
+    expect(result.data.some((item) => item.title.includes(HOSTILE_MARKUP))).toBe(true);
+  });
+
+  it('covers a handler that joins the list after it', async () => {
+    const list: HttpHandler[] = [controlHandler];
+    list.push(switchHandler(list));
+    list.push(
+      http.get(apiPath('mobile/new-area'), () =>
+        HttpResponse.json({ data: { title: 'Ny side', count: 3 } }),
+      ),
+    );
+    standInSwitches.setHostile('text');
+    const response = await getResponse(list, new Request(`${BASE}/mobile/new-area`));
+    const body: unknown = await response?.json();
+    expect(body).toEqual({ data: { title: `Ny side ${HOSTILE_LONG_WORD}`, count: 3 } });
+
+    standInSwitches.setHostile('shapes');
+    const shapes: unknown = await (
+      await getResponse(list, new Request(`${BASE}/mobile/new-area`))
+    )?.json();
+    expect(shapes).not.toEqual({ data: { title: 'Ny side', count: 3 } });
+  });
+
+  it('leaves answers that are not JSON as they are', async () => {
+    const list: HttpHandler[] = [];
+    list.push(switchHandler(list));
+    list.push(http.get(apiPath('file'), () => HttpResponse.text('Ny side')));
+    standInSwitches.setHostile('text');
+    const response = await getResponse(list, new Request(`${BASE}/file`));
+    expect(await response?.text()).toBe('Ny side');
+  });
+
+  it('spoils any JSON the same way each time, keeping keys, and never breaks the JSON', () => {
+    fc.assert(
+      fc.property(
+        fc.jsonValue(),
+        fc.constantFrom('text' as const, 'shapes' as const),
+        (v, mode) => {
+          const once = spoilJson(v, mode);
+          expect(spoilJson(v, mode)).toEqual(once);
+          expect(() => JSON.parse(JSON.stringify(once)) as unknown).not.toThrow();
+          if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+            expect(Object.keys(once as object)).toEqual(Object.keys(v));
+          }
+        },
+      ),
+    );
+  });
+
+  it('in text mode changes only texts, and every display text', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        const walk = (before: unknown, after: unknown): void => {
+          if (typeof before === 'string') {
+            expect(typeof after).toBe('string');
+            if (/[^\w.:+\-/]/.test(before)) expect(after).not.toBe(before);
+          } else if (before !== null && typeof before === 'object') {
+            for (const [key, member] of Object.entries(before)) {
+              walk(member, (after as Record<string, unknown>)[key]);
+            }
+          } else {
+            expect(after).toBe(before);
+          }
+        };
+        walk(v, spoilJson(v, 'text'));
+      }),
+    );
+  });
+});
