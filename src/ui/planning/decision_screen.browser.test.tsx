@@ -9,7 +9,7 @@ import { worker } from '../../mocks/browser';
 import { apiPath, control } from '../../mocks/control';
 import { json } from '../../mocks/handlers/respond';
 import { renderInApp } from '../../test/test_app';
-import { DecisionScreen } from './decision_screen';
+import { DecisionScreen, decisionFields } from './decision_screen';
 
 const USER = { email: 'sara@vexlo.test', password: 'et-langt-kodeord' };
 
@@ -80,6 +80,18 @@ async function calculateSubscription(unit = 'kWh') {
 }
 
 describe('DecisionScreen', () => {
+  test('gives a kind outside the table the budget fields', () => {
+    const keys = (kind: string) => decisionFields(kind).map((spec) => spec.key);
+    expect(keys('heat-pump')).toEqual(keys('energy-budget'));
+    expect(keys('energy-budget')).toEqual([
+      'unit',
+      'quantity_year',
+      'unit_price',
+      'monthly_fee',
+      'price_complete',
+    ]);
+  });
+
   test('lists the four scenarios and opens the trip form with its start values', async () => {
     await open();
     await expect.element(text('Beregn & sammenlign')).toBeVisible();
@@ -242,6 +254,7 @@ describe('DecisionScreen', () => {
     );
     await button('Beregn').click();
     await expect.poll(() => calculations('oil-tank')).toHaveLength(2);
+    await expect.element(button('Beregn')).toBeDisabled();
     await button('Tilbage').click();
     await expect
       .element(page.getByRole('dialog', { name: 'Min olietank' }))
