@@ -11,7 +11,7 @@
 //   --lang=da|en  the app's language; by default taken from the output's name ("…-en.png" is
 //                 English, anything else Danish). It is stored as the "language" setting and,
 //                 for the gallery, passed as "lang=" in the address.
-//   --click=name  presses the topmost button of this accessible name, else the topmost whose
+//   --click=name  presses the topmost button (or tab) of this accessible name, else the topmost whose
 //                 name matches it as a regular expression, once the page is idle, and waits
 //                 again; repeat it to walk to a pushed page or an open panel.
 //                 A full-page shot then measures the topmost page's content.
@@ -132,7 +132,9 @@ try {
     }
     // A button named exactly so wins, else one whose name matches the text as a regular
     // expression; of several, the topmost (last).
-    const exact = page.getByRole('button', { name: step.click, exact: true });
+    const exact = page
+      .getByRole('button', { name: step.click, exact: true })
+      .or(page.getByRole('tab', { name: step.click, exact: true }));
     await (
       (await exact.count()) > 0 ? exact : page.getByRole('button', { name: new RegExp(step.click) })
     )

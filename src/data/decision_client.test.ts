@@ -50,16 +50,16 @@ describe('DecisionClient requests', () => {
   });
 
   it('posts a calculation below /mobile/decisions/ and answers with a copy of "data"', async () => {
-    const body = { km: '15000', unit_price_a: '13.5', unit_price_b: '12.9' };
-    const data = await client().calculate('fuel', body);
-    const [request] = control.requestsTo('mobile/decisions/fuel', 'POST');
-    expect(request?.url.href).toBe(`${BASE}/mobile/decisions/fuel`);
+    const body = { distance_km: '120.0', litres_100km: '6.0', price_dkk_litre: '13.5' };
+    const data = await client().calculate('fuel-trip', body);
+    const [request] = control.requestsTo('mobile/decisions/fuel-trip', 'POST');
+    expect(request?.url.href).toBe(`${BASE}/mobile/decisions/fuel-trip`);
     expect(request?.headers.get('content-type')).toBe('application/json');
     expect(request?.headers.get('accept')).toBe('application/json');
     await vi.waitFor(() => expect(request?.body).toBe(JSON.stringify(body)));
-    expect(data).toMatchObject({ module: 'fuel', choice: 'b' });
+    expect(data.inputs).toEqual({ distance_km: 120, litres_100km: 6, price_dkk_litre: 13.5 });
     await expect(client().calculate('..', body)).rejects.toBeInstanceOf(ArgumentError);
-    expect(control.requestsTo('mobile/decisions/fuel')).toHaveLength(1);
+    expect(control.requestsTo('mobile/decisions/fuel-trip')).toHaveLength(1);
   });
 
   it('reads a reference with its parameters as texts in their order', async () => {

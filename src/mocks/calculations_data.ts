@@ -556,45 +556,169 @@ export function journeyPreview(body: Record<string, unknown>): Answer {
 // ---------------------------------------------------------------------------------------------
 // Scenario decisions and price references
 
-const SCENARIOS = new Set(['fuel', 'electricity', 'gas', 'oil']);
+/** One input of a scenario: its bounds, whether it must be given and its value when not. */
+interface ScenarioInput {
+  required: boolean;
+  min?: number;
+  max?: number;
+  integer?: boolean;
+  fallback?: number;
+}
 
-/** The "data" of "decisions/<kind>", or its refusal. */
+const SCENARIO_UNITS = new Set(['kWh', 'litre', 'm3']);
+
+const SCENARIO_INPUTS: Record<string, Record<string, ScenarioInput>> = {
+  'fuel-trip': {
+    distance_km: { required: true, min: 0.01 },
+    litres_100km: { required: true, min: 0.1, max: 100 },
+    price_dkk_litre: { required: true, min: 0.01 },
+  },
+  subscription: {
+    quantity_month: { required: true, min: 0 },
+    unit_price_a: { required: true, min: 0 },
+    monthly_fee_a: { required: true, min: 0 },
+    unit_price_b: { required: true, min: 0 },
+    monthly_fee_b: { required: true, min: 0 },
+    intro_discount_b: { required: false, min: 0, fallback: 0 },
+    discount_months: { required: false, min: 0, max: 12, integer: true, fallback: 0 },
+  },
+  'energy-budget': {
+    quantity_year: { required: true, min: 0.01 },
+    unit_price: { required: true, min: 0 },
+    monthly_fee: { required: true, min: 0 },
+  },
+  'oil-tank': {
+    capacity_litres: { required: true, min: 100, max: 20000 },
+    level_percent: { required: true, min: 0, max: 100 },
+    daily_litres: { required: true, min: 0.01, max: 300 },
+    reserve_litres: { required: true, min: 0 },
+    price_dkk_litre: { required: true, min: 0.01 },
+  },
+};
+
+function boundsText(input: ScenarioInput): string {
+  if (input.max !== undefined) return `Angiv et tal mellem ${input.min ?? 0} og ${input.max}.`;
+  return `Angiv et tal på mindst ${input.min ?? 0}.`;
+}
+
+function metric(label: string, labelEn: string, value: number | string | undefined, unit: string) {
+  return value === undefined
+    ? { label, label_en: labelEn, unit }
+    : { label, label_en: labelEn, value, unit };
+}
+
+/** The "data" of "decisions/<kind>", or its refusal: figures worked out from the inputs. */
 export function decision(kind: string, body: Record<string, unknown>): Answer {
-  if (!SCENARIOS.has(kind)) return { status: 404, body: { message: 'Ukendt beregning.' } };
-  const values = Object.entries(body).filter(([, value]) => value !== null && value !== '');
-  if (values.length === 0) return refuse('inputs', 'Udfyld mindst ét felt.');
-  const numbers = values.map(([key, value]) => [key, requestNumber(value)] as const);
-  const bad = numbers.find(([, value]) => value !== undefined && value < 0);
-  if (bad) return refuse(bad[0], 'Værdien kan ikke være negativ.');
-  const quantity = requestNumber(body.quantity_year) ?? requestNumber(body.km) ?? 1000;
-  const priceA = requestNumber(body.unit_price_a) ?? requestNumber(body.unit_price) ?? 2;
-  const priceB = requestNumber(body.unit_price_b) ?? round(priceA * 0.92, 4);
-  const feeA = (requestNumber(body.monthly_fee_a) ?? 0) * 12;
-  const feeB = (requestNumber(body.monthly_fee_b) ?? 0) * 12;
-  const costA = round(quantity * priceA + feeA, 2);
-  const costB = round(quantity * priceB + feeB, 2);
-  return {
-    data: {
-      module: kind,
-      summary:
-        costB < costA
-          ? 'Alternativ B er billigst over et år.'
-          : 'Alternativ A er billigst over et år.',
-      choice: costB < costA ? 'b' : 'a',
-      metrics: [
-        { label: 'Årlig udgift A', value: costA, unit: 'DKK/year' },
-        { label: 'Årlig udgift B', value: costB, unit: 'DKK/year' },
-        { label: 'Forskel', value: round(Math.abs(costA - costB), 2), unit: 'DKK/year' },
-      ],
-      comparisons: [
-        { label: 'A', value: costA },
-        { label: 'B', value: costB },
-      ],
-      inputs: Object.fromEntries(values),
-      price_complete: true,
-      notes: ['Beregningen bruger de priser, du har angivet.'],
-    },
-  };
+  const inputs = SCENARIO_INPUTS[kind];
+  if (!inputs) return { status: 404, body: { message: 'Ukendt beregning.' } };
+  const used: Record<string, unknown> = {};
+  const n: Record<string, number> = {};
+  if (kind === 'subscription' || kind === 'energy-budget') {
+    const unit = body.unit;
+    if (typeof unit !== 'string' || !SCENARIO_UNITS.has(unit)) {
+      return refuse('unit', 'Vælg en enhed.');
+    }
+    used.unit = unit;
+  }
+  for (const [key, input] of Object.entries(inputs)) {
+    const given = body[key];
+    if (given === undefined || given === null || given === '') {
+      if (input.required) return refuse(key, 'Feltet skal udfyldes.');
+      n[key] = input.fallback ?? 0;
+      used[key] = n[key];
+      continue;
+    }
+    const value = requestNumber(given);
+    if (
+      value === undefined ||
+      (input.integer === true && !Number.isInteger(value)) ||
+      (input.min !== undefined && value < input.min) ||
+      (input.max !== undefined && value > input.max)
+    ) {
+      return refuse(key, boundsText(input));
+    }
+    n[key] = value;
+    used[key] = value;
+  }
+  if (kind === 'energy-budget') used.price_complete = body.price_complete === true;
+  switch (kind) {
+    case 'fuel-trip': {
+      const litres = (n.distance_km! * n.litres_100km!) / 100;
+      const cost = litres * n.price_dkk_litre!;
+      return {
+        data: {
+          metrics: [
+            metric('Brændstof', 'Fuel', round(litres, 2), 'l'),
+            metric('Turens pris', 'Trip cost', round(cost, 2), 'kr.'),
+            metric('Pris pr. km', 'Cost per km', round(cost / n.distance_km!, 2), 'kr./km'),
+          ],
+          notes: ['Forbruget er dit eget tal; kørestil og vejr ændrer det.'],
+          inputs: used,
+        },
+      };
+    }
+    case 'subscription': {
+      const yearA = 12 * (n.quantity_month! * n.unit_price_a! + n.monthly_fee_a!);
+      const yearB =
+        12 * (n.quantity_month! * n.unit_price_b! + n.monthly_fee_b!) -
+        n.intro_discount_b! * n.discount_months!;
+      const cheaper = yearA === yearB ? 'Lige dyre' : yearA < yearB ? 'A' : 'B';
+      return {
+        data: {
+          metrics: [
+            metric('A pr. år', 'A per year', round(yearA, 2), 'kr.'),
+            metric(
+              'B pr. år med introrabat',
+              'B per year with intro offer',
+              round(yearB, 2),
+              'kr.',
+            ),
+            metric('Forskel', 'Difference', round(Math.abs(yearA - yearB), 2), 'kr.'),
+            metric('Billigst', 'Cheaper', cheaper, ''),
+          ],
+          notes: [
+            'Året regnes som 12 ens måneder.',
+            'Introrabatten trækkes fra i de angivne måneder.',
+          ],
+          inputs: used,
+        },
+      };
+    }
+    case 'energy-budget': {
+      const year = n.quantity_year! * n.unit_price! + 12 * n.monthly_fee!;
+      const complete = used.price_complete === true;
+      const metrics = [
+        metric('Årlig udgift', 'Yearly cost', round(year, 2), 'kr.'),
+        metric('Pr. måned', 'Per month', round(year / 12, 2), 'kr.'),
+      ];
+      const notes = ['Budgettet bruger din samlede pris pr. enhed.'];
+      if (!complete) {
+        metrics.push(metric('Manglende prisdele', 'Missing price parts', undefined, 'kr.'));
+        notes.push('Prisen omfatter ikke alle dele, så budgettet kan blive højere.');
+      }
+      return { data: { metrics, notes, inputs: used } };
+    }
+    default: {
+      const litres = (n.capacity_litres! * n.level_percent!) / 100;
+      const days = Math.max(0, Math.floor((litres - n.reserve_litres!) / n.daily_litres!));
+      return {
+        data: {
+          metrics: [
+            metric('Olie i tanken nu', 'Oil in the tank now', round(litres, 0), 'l'),
+            metric('Dage til reserven', 'Days to the reserve', days, 'dage'),
+            metric(
+              'Oliens værdi',
+              'Value of the oil',
+              round(litres * n.price_dkk_litre!, 2),
+              'kr.',
+            ),
+          ],
+          notes: ['Dagsforbruget er et skøn; koldt vejr øger det.'],
+          inputs: used,
+        },
+      };
+    }
+  }
 }
 
 const REFERENCE_BASE: Record<

@@ -362,7 +362,11 @@ describe('stand-in calculations', () => {
       expect((journey.route as JsonMap).distance_km).toBeGreaterThan(80);
       expect((journey.stops as JsonMap[]).length).toBeGreaterThan(0);
       await expect(client.journey({ module: 'ev' })).rejects.toThrow('Vælg et startpunkt.');
-      const decision = await client.calculate('fuel', { km: '15000', unit_price_a: '13.5' });
+      const decision = await client.calculate('fuel-trip', {
+        distance_km: '100.0',
+        litres_100km: '5.0',
+        price_dkk_litre: '14.0',
+      });
       expect(decision.metrics).toHaveLength(3);
       const reference = await client.reference('fuel', {
         family: 'petrol',
