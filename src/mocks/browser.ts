@@ -2,6 +2,7 @@ import { setupWorker } from 'msw/browser';
 import { control, logRequest } from './control';
 import { handlers } from './handlers';
 import { demoPersonalSeed } from './personal_data';
+import { demoRecordsSeed } from './personal_records_data';
 
 export const worker = setupWorker(...handlers);
 worker.events.on('request:start', ({ request }) => logRequest(request));
@@ -11,7 +12,10 @@ worker.events.on('request:start', ({ request }) => logRequest(request));
  * its accounts, and keeps working with the session token a reload leaves on the phone.
  */
 export async function startStandIn(options: { demo?: boolean } = {}): Promise<void> {
-  if (options.demo) control.seed('personal', demoPersonalSeed);
+  if (options.demo) {
+    control.seed('personal', demoPersonalSeed);
+    control.seed('records', demoRecordsSeed);
+  }
   await worker.start({
     quiet: true,
     onUnhandledRequest: 'bypass',

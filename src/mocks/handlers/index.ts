@@ -1,6 +1,8 @@
 import type { HttpHandler } from 'msw';
 import { controlHandler } from '../control';
 import { personalHandlers } from './personal';
+import { householdHandlers } from './personal_households';
+import { recordHandlers } from './personal_records';
 import { calculationHandlers } from './calculations';
 import { catalogHandlers } from './catalog';
 import { electricityHandlers } from './electricity';
@@ -17,3 +19,5 @@ handlers.push(...placesHandlers);
 handlers.push(...stationHandlers);
 handlers.push(...catalogHandlers);
 handlers.push(...calculationHandlers);
+handlers.push(...recordHandlers);
+handlers.push(...householdHandlers);
