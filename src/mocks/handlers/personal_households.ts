@@ -193,11 +193,12 @@ export const householdHandlers: HttpHandler[] = [
     }),
   ),
 
+  // A household the caller is no longer in has nothing to show, whether it is gone or not.
   http.get(
     personal('households/:id/shares'),
     withVerified(({ params, user }) => {
       const found = find(params, user);
-      if (found.failure) return found.failure;
+      if (found.failure) return HttpResponse.json({ data: [] });
       return HttpResponse.json({
         data: found.household.shares.map((share) => ({
           id: share.id,
