@@ -199,10 +199,10 @@ export function PersonalRecordsScreen({ client, kind }: PersonalRecordsScreenPro
   const language = useLanguage();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const spec = recordKind(kind);
+  const entry = recordKind(kind);
   const label = recordKindLabel(language, kind);
   const editable = kind !== 'journeys';
-  const icon = spec?.icon ?? bookmarkOutline;
+  const icon = entry?.icon ?? bookmarkOutline;
 
   async function _edit(reload: () => Promise<void>, record?: JsonMap): Promise<void> {
     const stored = objectMap(record?.values);
