@@ -2,6 +2,7 @@ import { setupWorker } from 'msw/browser';
 import { control, logRequest } from './control';
 import { handlers } from './handlers';
 import { demoPersonalSeed } from './personal_data';
+import { demoRecordsSeed } from './personal_records_data';
 import { standInSwitches, type HostileMode } from './switches';
 
 export const worker = setupWorker(...handlers);
@@ -14,7 +15,10 @@ worker.events.on('request:start', ({ request }) => logRequest(request));
 export async function startStandIn(
   options: { demo?: boolean; hostile?: HostileMode; offline?: boolean } = {},
 ): Promise<void> {
-  if (options.demo) control.seed('personal', demoPersonalSeed);
+  if (options.demo) {
+    control.seed('personal', demoPersonalSeed);
+    control.seed('records', demoRecordsSeed);
+  }
   standInSwitches.setHostile(options.hostile);
   // Offline from the start when asked, and afterwards whenever the browser loses its network:
   // the worker answers inside the page, so it would otherwise serve a phone with no network.

@@ -1,0 +1,184 @@
+/**
+ * The stand-in's personal records (per workspace, a guest's too), member profiles (per user)
+ * and households (shared between users), in memory for the whole run. `control.reset()`
+ * clears them; `control.seed('records', …)` fills them.
+ */
+import { personalState } from './personal_state';
+
+export interface StoredRecord {
+  id: string;
+  kind: string;
+  version: number;
+  values: Record<string, unknown>;
+}
+
+export interface StoredProfile {
+  /** Absent until the profile is first written. */
+  version?: number;
+  values: Record<string, unknown>;
+}
+
+export interface StoredMember {
+  customer_id: string;
+  name: string;
+  role: 'owner' | 'member';
+}
+
+export interface StoredInvitation {
+  id: string;
+  email: string;
+  code: string;
+}
+
+export interface StoredShare {
+  id: string;
+  kind: string;
+  owner_id: string;
+  record_id: string;
+  values: Record<string, unknown>;
+}
+
+export interface StoredHousehold {
+  id: string;
+  name: string;
+  version: number;
+  members: StoredMember[];
+  invitations: StoredInvitation[];
+  shares: StoredShare[];
+  shareable_fields: Record<string, string[]>;
+}
+
+/** The fields a household accepts from records of each shareable kind. */
+export const SHAREABLE_FIELDS: Record<string, string[]> = {
+  routines: [
+    'name',
+    'days',
+    'earliest_start',
+    'finish_by',
+    'duration_minutes',
+    'energy_kwh',
+    'enabled',
+    'mode',
+    'vat',
+    'reminder_minutes',
+  ],
+  appliances: ['name', 'category', 'duration_minutes', 'energy_kwh', 'power_kw'],
+  favourites: ['name', 'module', 'reference', 'postcode'],
+  comparisons: ['name', 'module', 'summary', 'total_dkk', 'basis', 'compared_at'],
+  expenses: [
+    'module',
+    'category',
+    'amount_dkk',
+    'currency',
+    'date',
+    'quantity',
+    'unit',
+    'baseline',
+  ],
+};
+
+/** What `control.seed('records', …)` accepts; users are named by e-mail address. */
+export interface RecordsSeed {
+  /** Records by user, then kind: each the record's values, saved at version 1. */
+  records?: { email: string; kinds: Record<string, Record<string, unknown>[]> }[];
+  profiles?: { email: string; version?: number; values: Record<string, unknown> }[];
+  households?: {
+    name: string;
+    /** The owner first; each member by customer id. */
+    members: { customer_id: string; name: string; role?: 'owner' | 'member' }[];
+    invitations?: { email: string; code: string }[];
+    shares?: { kind: string; owner_id: string; values: Record<string, unknown> }[];
+    shareable_fields?: Record<string, string[]>;
+  }[];
+}
+
+const profiles = new Map<string, StoredProfile>();
+const households: StoredHousehold[] = [];
+
+export const recordsState = {
+  households,
+
+  /** The records of one kind in a workspace, oldest first. */
+  records(workspace: string, kind: string): StoredRecord[] {
+    const kinds = personalState.workspaceState(
+      workspace,
+      'records',
+      () => new Map<string, StoredRecord[]>(),
+    );
+    let list = kinds.get(kind);
+    if (!list) {
+      list = [];
+      kinds.set(kind, list);
+    }
+    return list;
+  },
+
+  add(workspace: string, kind: string, values: Record<string, unknown>): StoredRecord {
+    const record: StoredRecord = {
+      id: personalState.nextId('rec'),
+      kind,
+      version: 1,
+      values: structuredClone(values),
+    };
+    this.records(workspace, kind).push(record);
+    return record;
+  },
+
+  profile(customerId: string): StoredProfile {
+    let profile = profiles.get(customerId);
+    if (!profile) {
+      profile = { values: { home_area: 'DK2', language: 'da' } };
+      profiles.set(customerId, profile);
+    }
+    return profile;
+  },
+
+  household(id: string): StoredHousehold | undefined {
+    return households.find((household) => household.id === id);
+  },
+
+  reset(): void {
+    profiles.clear();
+    households.length = 0;
+  },
+
+  seed(seed: RecordsSeed): void {
+    for (const entry of seed.records ?? []) {
+      const user = personalState.users.get(entry.email);
+      if (!user) throw new Error(`No user ${entry.email} to seed records for.`);
+      for (const [kind, list] of Object.entries(entry.kinds)) {
+        for (const values of list) this.add(user.workspace, kind, values);
+      }
+    }
+    for (const entry of seed.profiles ?? []) {
+      const user = personalState.users.get(entry.email);
+      if (!user) throw new Error(`No user ${entry.email} to seed a profile for.`);
+      profiles.set(user.customerId, {
+        ...(entry.version === undefined ? {} : { version: entry.version }),
+        values: structuredClone(entry.values),
+      });
+    }
+    for (const entry of seed.households ?? []) {
+      households.push({
+        id: personalState.nextId('hh'),
+        name: entry.name,
+        version: 1,
+        members: entry.members.map((member, index) => ({
+          customer_id: member.customer_id,
+          name: member.name,
+          role: member.role ?? (index === 0 ? 'owner' : 'member'),
+        })),
+        invitations: (entry.invitations ?? []).map((invitation) => ({
+          id: personalState.nextId('inv'),
+          ...invitation,
+        })),
+        shares: (entry.shares ?? []).map((share) => ({
+          id: personalState.nextId('shr'),
+          record_id: personalState.nextId('rec'),
+          ...structuredClone(share),
+        })),
+        shareable_fields: structuredClone(entry.shareable_fields ?? SHAREABLE_FIELDS),
+      });
+    }
+  },
+};
