@@ -63,13 +63,15 @@ export function TodayGauge({
           <span className={`vx-today-gauge-caption ${textRoleClass('labelSmall')}`}>
             AKTUELT KVARTER
           </span>
-          {loading ? (
-            <IonSpinner name="circular" className="vx-today-gauge-spinner" aria-label="Henter" />
-          ) : (
-            <span className="vx-today-price" style={{ fontSize: large ? 26 : 34 }}>
-              {price === undefined ? '—' : formatPrice(price)}
-            </span>
-          )}
+          <span className="vx-today-gauge-value" style={{ fontSize: large ? 26 : 34 }}>
+            {loading ? (
+              <IonSpinner name="circular" className="vx-today-gauge-spinner" aria-label="Henter" />
+            ) : (
+              <span className="vx-today-price">
+                {price === undefined ? '—' : formatPrice(price)}
+              </span>
+            )}
+          </span>
           <span className={textRoleClass('labelMedium')}>kr./kWh</span>
         </div>
       </div>
