@@ -1,1 +1,0 @@
-import{C as e,Er as t,Z as n}from"./index-CphfQoc8.js";import{t as r}from"./placeholder_page-Cr1PZd4d.js";var i=t();function a(t){let a=n();return i.jsx(r,{title:e(t.title,a)})}export{a as CatalogScreen};

@@ -1,1 +1,0 @@
-import{C as e,Er as t,Z as n,f as r}from"./index-CphfQoc8.js";/* empty css                         */var i=t();function a({active:t,module:a}){let o=n(),s=e(a.label,o);return i.jsx(`section`,{className:`vx-placeholder`,"aria-label":s,"data-screen":`explore`,"data-active":t?`true`:`false`,children:i.jsx(r,{title:s})})}export{a as ExploreScreen};

@@ -1,1 +1,0 @@
-function e(e,t){return{label:t(e.label),sheetTitle:t(e.sheetTitle),sheetBody:t(e.sheetBody)}}export{e as t};

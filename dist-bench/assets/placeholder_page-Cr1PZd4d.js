@@ -1,1 +1,0 @@
-import{Er as e,f as t,i as n,vt as r}from"./index-CphfQoc8.js";/* empty css                         */var i=e();function a({title:e,pushed:a=!1}){return a?i.jsxs(i.Fragment,{children:[i.jsx(n,{title:e}),i.jsx(r,{className:`ion-padding`})]}):i.jsx(`section`,{className:`vx-placeholder`,"aria-label":e,children:i.jsx(t,{title:e})})}export{a as t};

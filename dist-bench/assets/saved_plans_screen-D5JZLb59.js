@@ -1,1 +1,0 @@
-import{Er as e,Z as t,c as n}from"./index-CphfQoc8.js";import{t as r}from"./placeholder_page-Cr1PZd4d.js";var i=e();function a(e){let a=t();return i.jsx(r,{title:n(a,`Mine planer`,`My plans`),pushed:!0})}export{a as SavedPlansScreen};
