@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 
@@ -42,13 +43,50 @@ function checkProductionSettings(mode: string): void {
   }
 }
 
+/** The stand-in service's worker, kept in `public/` for the demo and the tests. */
+export const STAND_IN_WORKER = 'mockServiceWorker.js';
+
+/**
+ * A production bundle gets the files of `public/` without the stand-in's worker: nothing of
+ * the stand-in may answer requests in the shipped app.
+ */
+function publicFilesWithoutStandIn(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'vexlo-public-files-without-stand-in',
+    apply: (_, env) => env.command === 'build' && env.mode === 'production',
+    config: () => ({ build: { copyPublicDir: false } }),
+    configResolved(resolved) {
+      publicDir = resolved.publicDir;
+    },
+    generateBundle() {
+      if (!publicDir || !existsSync(publicDir)) return;
+      for (const entry of readdirSync(publicDir, { recursive: true, withFileTypes: true })) {
+        if (!entry.isFile() || entry.name === STAND_IN_WORKER) continue;
+        const file = join(entry.parentPath, entry.name);
+        this.emitFile({
+          type: 'asset',
+          fileName: relative(publicDir, file).split('\\').join('/'),
+          source: readFileSync(file),
+        });
+      }
+    },
+  };
+}
+
+/** Ionic's component modules and its React wrappers, which only act when a screen uses them. */
+export const ionicComponentsWithoutSideEffects = [
+  { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+  { test: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, sideEffects: false },
+];
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkProductionSettings(mode);
   return config;
 });
 
 const config = {
-  plugins: [react()],
+  plugins: [react(), publicFilesWithoutStandIn()],
   // Every package the app loads, bundled before the first test file runs: one first met half-way
   // through the browser tests would make Vite reload the page under a running test.
   optimizeDeps: {
@@ -63,8 +101,16 @@ const config = {
       '@capacitor/local-notifications',
       '@capacitor/preferences',
       '@capacitor/push-notifications',
+      '@capacitor/preferences/dist/esm/web.js',
       '@capacitor/share',
+      '@ionic/core/components/ion-datetime.js',
+      '@ionic/core/components/ion-input.js',
+      '@ionic/core/components/ion-range.js',
+      '@ionic/core/components/ion-select-option.js',
+      '@ionic/core/components/ion-select.js',
+      '@ionic/core/components/ion-toggle.js',
       '@ionic/react',
+      '@stencil/react-output-target/runtime',
       'capacitor-native-settings',
       'ionicons/icons',
       'leaflet',
@@ -78,7 +124,17 @@ const config = {
   },
   server: { port: 5173 },
   // The manifest lets scripts/check_chunks.mjs see what the entry loads.
-  build: { target: 'es2022', sourcemap: true, manifest: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    manifest: true,
+    rolldownOptions: {
+      // Ionic's packages declare no side effects, so every component they offer would stay in
+      // the bundle; each component module only defines its element when asked, so the ones the
+      // screens never import can go.
+      treeshake: { moduleSideEffects: ionicComponentsWithoutSideEffects },
+    },
+  },
   test: {
     passWithNoTests: true,
     projects: [

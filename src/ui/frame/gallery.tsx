@@ -5,10 +5,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonLabel,
   IonPage,
-  IonRange,
   IonSegment,
   IonSegmentButton,
   IonTitle,
@@ -29,6 +27,8 @@ import { textRoleClass, type TextRole } from '../../theme/vexlo_theme';
 import { uiText } from '../text/copy';
 import { LanguageContext, type AppLanguage } from '../text/language';
 import { moduleCopy } from '../text/module_copy';
+import { IonRange } from '../kit/form_choices';
+import { IonInput } from '../kit/form_input';
 import {
   ActionRow,
   AppPanel,

@@ -6,12 +6,11 @@ import {
   searchOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { GeoFailure } from '../../data/geo_service';
 import { LocationSession } from '../../data/location_session';
 import { LocationMode, ManualPlace, type AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
-import { platform } from '../../platform';
 import { textRoleClass } from '../../theme/vexlo_theme';
 import { useLanguage } from '../text/language';
 import { moduleCopy } from '../text/module_copy';
@@ -21,6 +20,8 @@ import { useMounted } from '../kit/use_mounted';
 import { InfoBubble } from '../kit/widgets';
 import { noteTexts, type NoteTexts } from './note_texts';
 import './onboarding.css';
+
+export { ForegroundLocation, type ForegroundLocationProps } from './foreground_location';
 
 /** The screen's own failure: the location choice could not be stored. */
 const saveFailure = new GeoFailure('Dit valg kunne ikke gemmes. Prøv igen.', false, false);
@@ -171,26 +172,4 @@ export function LocationConsentScreen({ preferences, repository }: LocationConse
       </IonContent>
     </IonPage>
   );
-}
-
-export interface ForegroundLocationProps {
-  preferences: AppPreferences;
-  /** The screen shown, unchanged. */
-  children: ReactNode;
-}
-
-/**
- * Keeps the shared position fresh around the shell: one lookup when it starts and a forced
- * one on every return to the foreground. The session looks up only when the device position
- * is the chosen one.
- */
-export function ForegroundLocation({ preferences, children }: ForegroundLocationProps) {
-  useEffect(() => {
-    const session = LocationSession.forPreferences(preferences);
-    void session.refresh().catch(() => {});
-    return platform.appLifecycle.addListener((state) => {
-      if (state === 'resumed') void session.refresh({ force: true }).catch(() => {});
-    });
-  }, [preferences]);
-  return <>{children}</>;
 }

@@ -1,11 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonToggle } from '../kit/form_choices';
+import { IonInput } from '../kit/form_input';
 import { flashOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { uiText } from '../text/copy';

@@ -1,16 +1,23 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
 import { platform } from '../../platform';
 import { LanguageContext } from '../text/language';
-import { ForegroundLocation, LocationConsentScreen } from './location_consent_screen';
+import { ForegroundLocation } from './foreground_location';
 import { NavigatorProvider, useNavigator } from '../kit/navigator';
 import type { OpenUrl } from '../kit/shell_callbacks';
 import { useListenable } from '../kit/use_listenable';
 import { useMounted } from '../kit/use_mounted';
 import { VexloShell } from './vexlo_shell';
-import { WelcomeScreen } from './welcome_screen';
+
+// The two onboarding steps run once per install: their code loads only when they are shown.
+const WelcomeScreen = lazy(() =>
+  import('./welcome_screen').then((m) => ({ default: m.WelcomeScreen })),
+);
+const LocationConsentScreen = lazy(() =>
+  import('./location_consent_screen').then((m) => ({ default: m.LocationConsentScreen })),
+);
 
 export interface VexloAppProps {
   repository: HttpMobileRepository;
@@ -63,7 +70,13 @@ export function VexloApp({ repository, preferences }: VexloAppProps) {
 function FirstScreen({ repository, preferences }: VexloAppProps) {
   useListenable(preferences);
   const openUrl = useLinkRule();
-  if (!preferences.onboardingComplete) return <WelcomeScreen preferences={preferences} />;
+  if (!preferences.onboardingComplete) {
+    return (
+      <Suspense fallback={null}>
+        <WelcomeScreen preferences={preferences} />
+      </Suspense>
+    );
+  }
   if (preferences.locationConsentComplete) {
     return (
       <ForegroundLocation preferences={preferences}>
@@ -71,7 +84,11 @@ function FirstScreen({ repository, preferences }: VexloAppProps) {
       </ForegroundLocation>
     );
   }
-  return <LocationConsentScreen preferences={preferences} repository={repository} />;
+  return (
+    <Suspense fallback={null}>
+      <LocationConsentScreen preferences={preferences} repository={repository} />
+    </Suspense>
+  );
 }
 
 /** The app's one rule for opening links; never raises. */

@@ -36,7 +36,7 @@ import { Chip } from '../kit/chip';
 import { useLanguage, type AppLanguage } from '../text/language';
 import { moduleCopy } from '../text/module_copy';
 import { PageAppBar, useNavigator } from '../kit/navigator';
-import { showProfileSheet } from './profile_sheet';
+import { preloadWhenIdle } from '../kit/idle_preload';
 import { tr } from '../kit/service_widgets';
 import type { NotificationPayload, OpenUrl } from '../kit/shell_callbacks';
 import { TodayScreen } from '../prices/today_screen';
@@ -46,6 +46,13 @@ import { useListenable } from '../kit/use_listenable';
 import './vexlo_shell.css';
 
 // Everything but the Today tab loads on demand, so the first screen's code stays small.
+// The settings sheet and the forms with their pickers load on first use, fetched while idle
+// once the first price shows.
+const loadProfileSheet = () => import('./profile_sheet');
+preloadWhenIdle(loadProfileSheet);
+preloadWhenIdle(() => import('../kit/service_form'));
+preloadWhenIdle(() => import('../kit/place_search_sheet'));
+
 const PricesScreen = lazy(() =>
   import('../prices/prices_screen').then((m) => ({ default: m.PricesScreen })),
 );
@@ -152,8 +159,8 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
   const _openUrl = openUrl;
 
   const _profile = useCallback(
-    () =>
-      showProfileSheet(navigator, {
+    async () =>
+      (await loadProfileSheet()).showProfileSheet(navigator, {
         area: preferences.area,
         annualConsumption: preferences.annualConsumption,
         vatIncluded: preferences.vatIncluded,

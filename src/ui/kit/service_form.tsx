@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonChip,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonToggle } from './form_choices';
+import { IonDatetime } from './form_datetime';
+import { IonInput } from './form_input';
 import {
   calendarOutline,
   checkmark,

@@ -1,4 +1,5 @@
-import { IonButton, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonToggle } from '../kit/form_choices';
 import { flashOutline, informationCircleOutline, layersOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { GridOption } from '../../data/models';

@@ -6,7 +6,7 @@ import {
   shieldCheckmarkOutline,
   timeOutline,
 } from 'ionicons/icons';
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import type { ElectricitySeries } from '../../data/models';
 import { textRoleClass } from '../../theme/vexlo_theme';
 import { Chip } from '../kit/chip';
@@ -90,16 +90,7 @@ export function PricesContent({
 }: PricesContentProps) {
   const t = (da: string, en: string) => tr(language, da, en);
   const intervals = series.intervals;
-  const source = (
-    <div className="vx-prices-source">
-      <InfoBubble
-        label={t('Kilde & prisgrundlag', 'Source & price basis')}
-        icon={shieldCheckmarkOutline}
-        sheetTitle={t('Det viser prisen', 'What this price includes')}
-        sheetBody={basisDetails(series, language)}
-      />
-    </div>
-  );
+  const source = <SourceBubble series={series} language={language} />;
   if (intervals.length === 0) {
     return (
       <>
@@ -131,11 +122,7 @@ export function PricesContent({
   const viewToggle = showTable ? t('Se som graf', 'Chart view') : t('Se som tabel', 'Table view');
   return (
     <>
-      <div className="vx-prices-stats">
-        <PriceMetric label="Min." value={series.minimum} color="lime" />
-        <PriceMetric label={t('Snit', 'Average')} value={series.average} color="text" />
-        <PriceMetric label={t('Maks.', 'Max.')} value={series.maximum} color="coral" />
-      </div>
+      <DayStats series={series} language={language} />
       <div ref={panelRef} className="vx-prices-panel-anchor">
         <AppPanel padding={14}>
           <div className="vx-prices-panel-head">
@@ -206,3 +193,41 @@ export function PricesContent({
     </>
   );
 }
+
+// A new selection draws the chart and the selected box again; the pieces below depend on the
+// day alone and keep their last drawing.
+
+const DayStats = memo(function DayStats({
+  series,
+  language,
+}: {
+  series: ElectricitySeries;
+  language: AppLanguage;
+}) {
+  return (
+    <div className="vx-prices-stats">
+      <PriceMetric label="Min." value={series.minimum} color="lime" />
+      <PriceMetric label={tr(language, 'Snit', 'Average')} value={series.average} color="text" />
+      <PriceMetric label={tr(language, 'Maks.', 'Max.')} value={series.maximum} color="coral" />
+    </div>
+  );
+});
+
+const SourceBubble = memo(function SourceBubble({
+  series,
+  language,
+}: {
+  series: ElectricitySeries;
+  language: AppLanguage;
+}) {
+  return (
+    <div className="vx-prices-source">
+      <InfoBubble
+        label={tr(language, 'Kilde & prisgrundlag', 'Source & price basis')}
+        icon={shieldCheckmarkOutline}
+        sheetTitle={tr(language, 'Det viser prisen', 'What this price includes')}
+        sheetBody={basisDetails(series, language)}
+      />
+    </div>
+  );
+});

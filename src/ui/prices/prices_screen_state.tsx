@@ -8,11 +8,10 @@ import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import { useNavigator } from '../kit/navigator';
 import { prefersReducedMotion } from '../kit/reduced_motion';
-import { PickerSheet } from '../kit/service_form';
 import { tr } from '../kit/service_widgets';
 import { useMounted } from '../kit/use_mounted';
 import { useLanguage } from '../text/language';
-import { PriceBasisSheet, type PriceBasisChoice, type PriceMode } from './price_basis_sheet';
+import type { PriceBasisChoice, PriceMode } from './price_basis_sheet';
 import type { Resolution, ShownDay } from './prices_content';
 
 /** How long a shown day stays before it is loaded again, in milliseconds. */
@@ -221,6 +220,9 @@ export function usePricesScreenState({
       const next = nextDay(current);
       if (day === 2) {
         const initial = shown.getTime() > next.getTime() ? current : shown;
+        // The picker's code comes with its first use.
+        const { PickerSheet } = await import('../kit/service_form');
+        if (!mounted.current) return;
         const picked = await navigator.openSheet<string>(
           (close) => (
             <PickerSheet
@@ -266,6 +268,8 @@ export function usePricesScreenState({
         vatIncluded: preferences.vatIncluded,
       };
       const gridOptions = series?.gridOptions ?? [];
+      const { PriceBasisSheet } = await import('./price_basis_sheet');
+      if (!mounted.current) return;
       const choice = await navigator.openSheet<PriceBasisChoice>(
         (close) => (
           <PriceBasisSheet initial={initial} gridOptions={gridOptions} onApply={(c) => close(c)} />

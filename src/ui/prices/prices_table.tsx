@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { PriceInterval } from '../../data/models';
 import { textRoleClass } from '../../theme/vexlo_theme';
 import { formatPrice } from '../kit/formatters';
@@ -10,7 +11,7 @@ export function priceText(price: number | undefined, missing: string): string {
 }
 
 /** Every interval of the day with its price, in the order of the day. */
-export function PricesTable({
+export const PricesTable = memo(function PricesTable({
   intervals,
   language,
 }: {
@@ -32,4 +33,4 @@ export function PricesTable({
       ))}
     </ul>
   );
-}
+});

@@ -47,7 +47,10 @@ export function TodayGauge({
   }, [box, width, height]);
 
   const value = useAnimatedRatio(ratio);
-  const side = large ? 182 : Math.min(Math.max(width * 0.57, 142), 184);
+  // The box's side is set by the style sheet; the ring is drawn for the side it measures.
+  const [gauge, setGauge] = useState<HTMLDivElement | null>(null);
+  const measured = useMeasuredSize(gauge).width;
+  const side = measured > 0 ? measured : large ? 182 : 184;
   const tiles = (
     <div className={large ? 'vx-today-tiles vx-today-tiles-under' : 'vx-today-tiles'}>
       <DayMetric label="Lavest i dag" value={minimum} icon={arrowSouthEast} color="lime" />
@@ -57,19 +60,21 @@ export function TodayGauge({
 
   return (
     <div ref={setBox} className={large ? 'vx-today-gauge-block vx-large' : 'vx-today-gauge-block'}>
-      <div className="vx-today-gauge" style={{ width: side, height: side }}>
+      <div ref={setGauge} className="vx-today-gauge">
         <PriceGaugePainter value={value} size={side} />
         <div className="vx-today-gauge-text">
           <span className={`vx-today-gauge-caption ${textRoleClass('labelSmall')}`}>
             AKTUELT KVARTER
           </span>
-          {loading ? (
-            <IonSpinner name="circular" className="vx-today-gauge-spinner" aria-label="Henter" />
-          ) : (
-            <span className="vx-today-price" style={{ fontSize: large ? 26 : 34 }}>
-              {price === undefined ? '—' : formatPrice(price)}
-            </span>
-          )}
+          <span className="vx-today-gauge-value" style={{ fontSize: large ? 26 : 34 }}>
+            {loading ? (
+              <IonSpinner name="circular" className="vx-today-gauge-spinner" aria-label="Henter" />
+            ) : (
+              <span className="vx-today-price">
+                {price === undefined ? '—' : formatPrice(price)}
+              </span>
+            )}
+          </span>
           <span className={textRoleClass('labelMedium')}>kr./kWh</span>
         </div>
       </div>

@@ -353,6 +353,47 @@ describe('failures', () => {
   });
 });
 
+describe('the layout', () => {
+  test('nothing moves when the price and the curve arrive', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const hold = (path: string) =>
+      http.get(
+        apiPath(path),
+        async () => {
+          await held;
+          return undefined;
+        },
+        { once: true },
+      );
+    worker.use(hold(todayPath), hold(seriesPath));
+    await renderToday();
+    await expect.element(page.getByRole('progressbar', { name: 'Henter' })).toBeVisible();
+
+    const tops = () => {
+      const top = (element: Element | null | undefined) =>
+        Math.round(element?.getBoundingClientRect().top ?? Number.NaN);
+      const unit = [...document.querySelectorAll('.vx-today-gauge-text span')].find(
+        (span) => span.textContent === 'kr./kWh',
+      );
+      return {
+        unit: top(unit),
+        lowest: top(page.getByText('Lavest i dag').query()),
+        actions: top(page.getByRole('button', { name: 'Planlæg' }).query()),
+        assistant: top(page.getByRole('button', { name: 'Spørg Vexlo AI' }).query()),
+      };
+    };
+    const before = tops();
+
+    release();
+    await expect.element(page.getByRole('slider', { name: /^Elprisgraf\./ })).toBeVisible();
+    await expect.poll(() => ring().dataset.value).toBeDefined();
+    expect(tops()).toEqual(before);
+  });
+});
+
 describe('the ring', () => {
   afterEach(async () => {
     await cdp().send('Emulation.setEmulatedMedia', { features: [] });

@@ -21,6 +21,7 @@ import type { HttpMobileRepository } from '../../data/repository';
 import { platform } from '../../platform';
 import { paletteVar, textRoleClass, type PaletteColor } from '../../theme/vexlo_theme';
 import { formatTimestamp } from '../kit/formatters';
+import { releasePreloads } from '../kit/idle_preload';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoBubble, StatusView, type Icon } from '../kit/widgets';
@@ -179,11 +180,14 @@ export function TodayScreen({
         setApplied({ snapshot: next, series, clockOffset });
         setLoading(false);
         _scheduleRefresh();
+        // The first price is drawn: what a tap may need next can load while the page is idle.
+        releasePreloads();
       } catch (failure) {
         if (!shown.current || counter.current !== mine) return;
         setLoading(false);
         setError(failure instanceof ApiException ? failure.message : todayLoadFailedText);
         _scheduleRefresh();
+        releasePreloads();
       }
     };
     loadRef.current = _load;
@@ -372,10 +376,13 @@ function Spotlight({
           <DayCurve series={series} language={language} onOpen={showPricesTab} />
         </div>
       ) : (
-        <IonButton fill="clear" className="vx-today-prices-link" onClick={showPricesTab}>
-          <IonIcon slot="start" icon={barChartOutline} aria-hidden="true" />
-          Se elpriser
-        </IonButton>
+        // While loading, the link holds the curve's room, so the curve arrives in place.
+        <div className={loading ? 'vx-today-curve-room' : undefined}>
+          <IonButton fill="clear" className="vx-today-prices-link" onClick={showPricesTab}>
+            <IonIcon slot="start" icon={barChartOutline} aria-hidden="true" />
+            Se elpriser
+          </IonButton>
+        </div>
       )}
     </AppPanel>
   );
