@@ -223,14 +223,6 @@ export function ExploreScreen(props: ExploreScreenProps) {
         ),
   ].join('\n\n');
 
-  const onListScroll = (event: React.UIEvent<HTMLDivElement>) => {
-    const list = event.currentTarget;
-    if (shownCards >= sorted.length) return;
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - listReach) {
-      setShownCards((count) => Math.min(count + listPage, sorted.length));
-    }
-  };
-
   return (
     <section
       ref={rootRef}
@@ -284,12 +276,7 @@ export function ExploreScreen(props: ExploreScreenProps) {
         )}
       </div>
       {state._listMode && (
-        <div
-          className="vx-explore__list"
-          role="region"
-          aria-label={copy('Vis liste')}
-          onScroll={onListScroll}
-        >
+        <div className="vx-explore__list" role="region" aria-label={copy('Vis liste')}>
           {empty ? (
             _emptyState()
           ) : (
@@ -303,6 +290,12 @@ export function ExploreScreen(props: ExploreScreenProps) {
                   />
                 </li>
               ))}
+              {shownCards < sorted.length && (
+                <ListEnd
+                  key={shownCards}
+                  onNear={() => setShownCards((count) => count + listPage)}
+                />
+              )}
             </ul>
           )}
         </div>
@@ -423,6 +416,26 @@ export function ExploreScreen(props: ExploreScreenProps) {
       {showMap && empty && <div className="vx-explore__panel">{_emptyState()}</div>}
     </section>
   );
+}
+
+/** The end of the drawn cards: asks for more once it comes within reach of the view. */
+function ListEnd({ onNear }: { onNear: () => void }) {
+  const ref = useRef<HTMLLIElement | null>(null);
+  const latest = useRef(onNear);
+  latest.current = onNear;
+  useEffect(() => {
+    const end = ref.current;
+    if (!end) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) latest.current();
+      },
+      { root: end.closest('.vx-explore__list'), rootMargin: `${listReach}px 0px` },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, []);
+  return <li ref={ref} className="vx-explore__list-end" aria-hidden="true" />;
 }
 
 /** The places of a crowded group, in group order; a card's open action closes with it. */
