@@ -93,7 +93,7 @@ export function LocationCard({ station, module, onTap, onClose }: LocationCardPr
             {amount !== undefined ? (
               <>
                 <span className="vx-location-card__amount">{formatPrice(amount)}</span>
-                <span className="vx-location-card__unit">{displayPriceUnit(unit)}</span>
+                <span className="vx-location-card__unit">{copy(displayPriceUnit(unit))}</span>
               </>
             ) : (
               <span className="vx-location-card__unknown">{copy('Pris ukendt')}</span>
