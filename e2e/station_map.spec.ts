@@ -86,6 +86,66 @@ test('the Map tab: a group of stations zooms in, and a station opens its page', 
   await expect(page.getByRole('button', { name: 'Zoom ind', exact: true })).toHaveCount(0);
 
   // 4. The card opens the station's own page.
-  await card.getByRole('button', { name: 'Vis sted' }).click();
+  await card.getByRole('button').first().click();
+  await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+});
+
+test('the Map tab: fuel, "Diesel", the list by price and a station\'s page', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('vx-seeded')) return;
+    sessionStorage.setItem('vx-seeded', '1');
+    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+    localStorage.setItem(
+      'CapacitorStorage.location_choice_v1',
+      JSON.stringify(JSON.stringify({ consent_version: 1, mode: 'manual' })),
+    );
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Kort' }).click();
+  const pill = page.getByRole('status').filter({ hasText: 'steder' });
+  await expect(pill).toHaveText(/^\d+( af \d+)? steder$/);
+
+  // 1. Fuel stations instead of chargers.
+  await page.getByRole('tab', { name: 'Brændstof' }).click({ force: true });
+  await expect(page.getByRole('tab', { name: 'Brændstof' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(pill).toHaveText(/^\d+( af \d+)? steder$/);
+
+  // 2. Diesel, ordered by price.
+  await page.getByRole('button', { name: 'Filtre og sortering', exact: true }).click();
+  // The sheet may still be sliding in when the first tap lands; tap again until the choices
+  // are open.
+  const choose = async (field: RegExp, option: string) => {
+    const select = page.getByRole('button', { name: field });
+    const radio = page.getByRole('radio', { name: option });
+    await expect(async () => {
+      await select.click({ force: true });
+      await expect(radio).toBeVisible({ timeout: 5_000 });
+    }).toPass({ timeout: 40_000 });
+    await radio.click();
+    await expect(radio).toBeHidden();
+  };
+  await choose(/^Brændstof, /, 'Diesel');
+  await choose(/^Sortér listen, /, 'Oplyst energipris, lavest først');
+  await page.getByRole('button', { name: 'Vis steder', exact: true }).click();
+  await expect(pill).toHaveText(/^\d+( af \d+)? steder$/);
+
+  // 3. The list, cheapest first.
+  await page.getByRole('button', { name: 'Vis liste', exact: true }).click();
+  const cards = page.locator('.vx-explore__list article');
+  await expect(cards.first()).toBeVisible();
+  const prices = await page
+    .locator('.vx-explore__list .vx-location-card__amount')
+    .evaluateAll((amounts) =>
+      amounts.map((amount) => Number(amount.textContent!.replace(',', '.'))),
+    );
+  expect(prices.length).toBeGreaterThan(1);
+  expect([...prices].sort((a, b) => a - b)).toEqual(prices);
+
+  // 4. The first card opens its station's page.
+  const title = (await cards.first().getAttribute('aria-label')) ?? '';
+  await cards.first().getByRole('button').first().click();
   await expect(page.getByRole('dialog', { name: title })).toBeVisible();
 });

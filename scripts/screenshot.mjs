@@ -11,8 +11,9 @@
 //   --lang=da|en  the app's language; by default taken from the output's name ("…-en.png" is
 //                 English, anything else Danish). It is stored as the "language" setting and,
 //                 for the gallery, passed as "lang=" in the address.
-//   --click=name  presses the topmost button (or tab) of this accessible name, else the topmost whose
-//                 name matches it as a regular expression, once the page is idle, and waits
+//   --click=name  presses the topmost button of this accessible name, else the topmost whose
+//                 name matches it as a regular expression (a tab of exactly that name comes
+//                 between the two), once the page is idle, and waits
 //                 again; repeat it to walk to a pushed page or an open panel.
 //                 A full-page shot then measures the topmost page's content.
 //   --fill=label=text  types the text into the field of that label (or whose name matches it as
@@ -132,14 +133,17 @@ try {
     }
     // A button named exactly so wins, else one whose name matches the text as a regular
     // expression; of several, the topmost (last).
-    const exact = page
-      .getByRole('button', { name: step.click, exact: true })
-      .or(page.getByRole('tab', { name: step.click, exact: true }));
+    const exact = page.getByRole('button', { name: step.click, exact: true });
+    const tab = page.getByRole('tab', { name: step.click, exact: true });
     await (
-      (await exact.count()) > 0 ? exact : page.getByRole('button', { name: new RegExp(step.click) })
+      (await exact.count()) > 0
+        ? exact
+        : (await tab.count()) > 0
+          ? tab
+          : page.getByRole('button', { name: new RegExp(step.click) })
     )
       .last()
-      .click();
+      .click({ force: true });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(extraWait);
   }

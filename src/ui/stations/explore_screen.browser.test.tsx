@@ -337,7 +337,7 @@ describe('markers', () => {
     group().click();
     await until(() => liveZoom() === 18, 'zoom 18');
     await until(() => group().getAttribute('aria-label') === '2 steder. Vælg sted.', 'the label');
-    expect(document.querySelector('ion-modal')).toBeNull();
+    expect(document.querySelector('ion-modal.vexlo-sheet')).toBeNull();
 
     group().click();
     const sheet = page.getByRole('dialog', { name: '2 steder på kortet' });
@@ -415,7 +415,7 @@ describe('markers', () => {
     await userEvent.keyboard('{Enter}');
     await expect.element(page.getByRole('article', { name: HOSTILE_TEXT })).toBeVisible();
     expect(discOf('ev-x')!.className).toContain('selected');
-    await page.getByRole('button', { name: 'Vis sted', exact: true }).click();
+    await page.getByRole('article', { name: HOSTILE_TEXT }).getByRole('button').first().click();
     await expect.element(page.getByRole('dialog', { name: HOSTILE_TEXT })).toBeVisible();
     await expectNoMarkupRan();
   });

@@ -1,5 +1,5 @@
 import type { GeoFailure, GeoPoint } from '../../data/geo_service';
-import { textOf } from '../../data/json';
+import { isJsonMap, number, textOf } from '../../data/json';
 import { LocationSession } from '../../data/location_session';
 import { EnergyModule } from '../../data/models';
 import { LocationMode, ManualPlace, type AppPreferences } from '../../data/preferences';
@@ -22,6 +22,7 @@ import {
   placeZoom,
 } from './map_controller';
 import { mapRequestBody, readMapAnswer, type FilterGroups } from './map_request';
+import type { FilterSheetProps, _MapFilters } from './explore_filter_sheet';
 
 export const selectedAreaLabel = 'Valgt kortområde';
 export const choiceNotSavedText = 'Dit valg kunne ikke gemmes. Prøv igen.';
@@ -51,6 +52,36 @@ export interface ExploreContext {
   openDetails: (station: StationMap, module: EnergyModule) => void;
   /** Opens the list sheet of a crowded group; resolves with the chosen station. */
   chooseCluster: (group: StationMap[], module: EnergyModule) => Promise<StationMap | undefined>;
+  /** Opens the filter sheet; resolves with its record, or nothing when it was dismissed. */
+  chooseFilters: (sheet: Omit<FilterSheetProps, 'onApply'>) => Promise<_MapFilters | undefined>;
+}
+
+/** The key a station sorts by in the given order: its price, its distance, or none. */
+export function sortKey(station: StationMap, sort: string): number | undefined {
+  if (sort === 'price') return isJsonMap(station.price) ? number(station.price.amount) : undefined;
+  if (sort === 'distance') return number(station.distance_km);
+  return undefined;
+}
+
+/**
+ * The stations in the list's order: those with a key first, the smaller key first; then, and
+ * for the order "name", by title in UTF-16 code units, so "Æ", "Ø" and "Å" come after "z".
+ */
+export function sortedStations(items: readonly StationMap[], sort: string): StationMap[] {
+  const keyed = items.map((station) => ({
+    station,
+    key: sortKey(station, sort),
+    title: textOf(station.title),
+  }));
+  keyed.sort((a, b) => {
+    if (sort !== 'name') {
+      if (a.key !== undefined && b.key === undefined) return -1;
+      if (a.key === undefined && b.key !== undefined) return 1;
+      if (a.key !== undefined && b.key !== undefined && a.key !== b.key) return a.key - b.key;
+    }
+    return a.title < b.title ? -1 : a.title > b.title ? 1 : 0;
+  });
+  return keyed.map((entry) => entry.station);
 }
 
 /**
@@ -391,6 +422,61 @@ export class ExploreScreenState {
   _moduleChanged(module: EnergyModule): void {
     this.setState({ _module: module, _filters: {}, _options: {} });
     void this._load().catch(() => {});
+  }
+
+  /** The sheet's record replaces the choices, the VAT choice is stored, then one load. */
+  async _showFilters(): Promise<void> {
+    const result = await this.context.chooseFilters({
+      filters: this._filters,
+      options: this._options,
+      radiusKm: this._radius,
+      sort: this._sort,
+      vatIncluded: this._vat,
+      hasCentre: this._centre !== undefined,
+    });
+    if (!result || !this.mounted) return;
+    this.setState({
+      _filters: result.filters,
+      _radius: result.radiusKm,
+      _sort: result.sort,
+      _vat: result.vatIncluded,
+      _selected: undefined,
+    });
+    // The store's notification must not start a load of its own.
+    this._savingChoice = true;
+    try {
+      await this.props.preferences.setVatIncluded(result.vatIncluded);
+    } catch {
+      if (this.mounted) this._message(choiceNotSavedText);
+    } finally {
+      this._savingChoice = false;
+    }
+    if (!this.mounted) return;
+    this._vat = result.vatIncluded;
+    await this._load();
+  }
+
+  /** The list's stations in the chosen order; `_items` keeps the service's order. */
+  _sortedItems(): StationMap[] {
+    return sortedStations(this._items, this._sort);
+  }
+
+  /** "Henter steder …", else "37 steder · 5 km" or "100 af 245 steder". */
+  _statusLine(): string {
+    if (this._loading) return 'Henter steder …';
+    let text = String(this._items.length);
+    if (this._truncated) text += ` af ${this._total}`;
+    text += ' steder';
+    if (this._centre) text += ` · ${this._radius} km`;
+    return text;
+  }
+
+  /** The location help control: after a failure, or for an approximate device position. */
+  get _showLocationHelp(): boolean {
+    return (
+      this._locationFailure !== undefined ||
+      (this._devicePosition !== undefined && this._location.geo.precise === false)
+    );
   }
 
   _message(text: string): void {
