@@ -1,6 +1,7 @@
 import type { HttpHandler } from 'msw';
 import { controlHandler } from '../control';
 import { personalHandlers } from './personal';
+import { journeyRecordHandlers } from './journey_records';
 import { calculationHandlers } from './calculations';
 import { catalogHandlers } from './catalog';
 import { electricityHandlers } from './electricity';
@@ -13,6 +14,7 @@ import { tileHandlers } from './tiles';
  * request and answers planned failures before the area handlers see it.
  */
 export const handlers: HttpHandler[] = [controlHandler, ...personalHandlers];
+handlers.push(...journeyRecordHandlers);
 handlers.push(...electricityHandlers);
 handlers.push(...placesHandlers);
 handlers.push(...stationHandlers);
