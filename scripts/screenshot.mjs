@@ -12,7 +12,8 @@
 //                 English, anything else Danish). It is stored as the "language" setting and,
 //                 for the gallery, passed as "lang=" in the address.
 //   --click=name  presses the topmost button of this accessible name, else the topmost whose
-//                 name matches it as a regular expression, once the page is idle, and waits
+//                 name matches it as a regular expression, else the bottom bar's tab of that
+//                 name, once the page is idle, and waits
 //                 again; repeat it to walk to a pushed page or an open panel.
 //                 A full-page shot then measures the topmost page's content.
 //   --fill=label=text  types the text into the field of that label (or whose name matches it as
@@ -133,11 +134,12 @@ try {
     // A button named exactly so wins, else one whose name matches the text as a regular
     // expression; of several, the topmost (last).
     const exact = page.getByRole('button', { name: step.click, exact: true });
-    await (
-      (await exact.count()) > 0 ? exact : page.getByRole('button', { name: new RegExp(step.click) })
-    )
-      .last()
-      .click();
+    const matching = page.getByRole('button', { name: new RegExp(step.click) });
+    // A tab of the bottom bar answers when no button has the name.
+    const tab = page.getByRole('tab', { name: step.click, exact: true });
+    const target =
+      (await exact.count()) > 0 ? exact : (await matching.count()) > 0 ? matching : tab;
+    await target.last().click();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(extraWait);
   }

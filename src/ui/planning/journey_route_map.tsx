@@ -58,7 +58,7 @@ export function JourneyRouteMap({ points, stops, fuel, onStopTap }: JourneyRoute
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const map = L.map(container, { attributionControl: false, zoomControl: false });
+    const map = L.map(container, { attributionControl: false, zoomControl: false, zoomSnap: 0.25 });
     mapTileLayer().addTo(map);
     const line = points.map(([latitude, longitude]) => L.latLng(latitude, longitude));
     L.polyline(line, { className: 'vx-route-line', weight: 5, opacity: 1 }).addTo(map);
