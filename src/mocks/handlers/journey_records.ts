@@ -10,9 +10,6 @@ interface StoredRecord {
   values: Record<string, unknown>;
 }
 
-/** The kinds answered here: the journey page's saved vehicles and saved journeys. */
-const KINDS = new Set(['vehicles', 'journeys']);
-
 /** Every workspace, a guest's too, starts with three cars. */
 function seededVehicles(): StoredRecord[] {
   const cars: Record<string, unknown>[] = [
@@ -50,40 +47,41 @@ function recordsOf(workspace: string, kind: string): StoredRecord[] {
   return list;
 }
 
-const notFound = () => HttpResponse.json({ message: 'Ikke fundet.' }, { status: 404 });
+/** GET and POST of one kind; other kinds are left to the handlers after these. */
+function kindHandlers(kind: string): HttpHandler[] {
+  return [
+    http.get(
+      personal(`records/${kind}`),
+      withSession(({ session }) => HttpResponse.json({ data: recordsOf(session.workspace, kind) })),
+    ),
 
+    http.post(
+      personal(`records/${kind}`),
+      withSession(async ({ request, session }) => {
+        const body = await jsonBody(request);
+        const values = body.values;
+        if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+          return invalid('values', 'Udfyld oplysningerne.');
+        }
+        const name = (values as Record<string, unknown>).name;
+        if (typeof name !== 'string' || name.trim() === '') {
+          return invalid('values.name', 'Giv posten et navn.');
+        }
+        const record: StoredRecord = {
+          id: personalState.nextId(kind === 'vehicles' ? 'veh' : 'jrn'),
+          kind,
+          version: 1,
+          values: { ...(values as Record<string, unknown>) },
+        };
+        recordsOf(session.workspace, kind).push(record);
+        return HttpResponse.json({ data: record }, { status: 201 });
+      }),
+    ),
+  ];
+}
+
+/** The journey page's saved vehicles and saved journeys. */
 export const journeyRecordHandlers: HttpHandler[] = [
-  http.get(
-    personal('records/:kind'),
-    withSession(({ params, session }) => {
-      const kind = String(params.kind);
-      if (!KINDS.has(kind)) return notFound();
-      return HttpResponse.json({ data: recordsOf(session.workspace, kind) });
-    }),
-  ),
-
-  http.post(
-    personal('records/:kind'),
-    withSession(async ({ params, request, session }) => {
-      const kind = String(params.kind);
-      if (!KINDS.has(kind)) return notFound();
-      const body = await jsonBody(request);
-      const values = body.values;
-      if (typeof values !== 'object' || values === null || Array.isArray(values)) {
-        return invalid('values', 'Udfyld oplysningerne.');
-      }
-      const name = (values as Record<string, unknown>).name;
-      if (typeof name !== 'string' || name.trim() === '') {
-        return invalid('values.name', 'Giv posten et navn.');
-      }
-      const record: StoredRecord = {
-        id: personalState.nextId(kind === 'vehicles' ? 'veh' : 'jrn'),
-        kind,
-        version: 1,
-        values: { ...(values as Record<string, unknown>) },
-      };
-      recordsOf(session.workspace, kind).push(record);
-      return HttpResponse.json({ data: record }, { status: 201 });
-    }),
-  ),
+  ...kindHandlers('vehicles'),
+  ...kindHandlers('journeys'),
 ];

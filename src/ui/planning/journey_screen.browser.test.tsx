@@ -2,6 +2,7 @@ import { http } from 'msw';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { config } from '../../config';
+import { DecisionClient } from '../../data/decision_client';
 import type { JsonMap } from '../../data/json';
 import { PersonalClient } from '../../data/personal_client';
 import { AppPreferences, LocationMode, ManualPlace } from '../../data/preferences';
@@ -151,7 +152,7 @@ describe('the form', () => {
         json({ data: [{ label: '9990 Skagen', latitude, longitude: 10.59 }] }),
       ),
     );
-    await open();
+    const { openUrl } = await open();
     await page.getByRole('button', { name: /^Destination:/ }).click();
     await page.getByLabelText('By eller postnummer').fill('Skagen');
     await button('Søg efter sted').click();
@@ -163,6 +164,8 @@ describe('the form', () => {
     } else {
       await expect.element(text('Vælg et sted i Danmark.')).toBeVisible();
       await expect.element(text('Vælg præcist sted')).toBeVisible();
+      await button('OpenStreetMap').click();
+      expect(openUrl).toHaveBeenCalledWith(config.mapAttributionUrl);
     }
   });
 
@@ -206,6 +209,16 @@ describe('the form', () => {
       await expect.element(page.getByRole('button', { name: 'Gem tur' })).toBeVisible();
       expect(previews().at(-1)).toMatchObject(sent);
     }
+  });
+
+  test('an empty vehicle list shows the hint; closing the sheet changes nothing', async () => {
+    worker.use(http.get(apiPath('mobile/personal/records/vehicles'), () => json({ data: [] })));
+    const { app } = await open();
+    await button('Min bil').click();
+    await expect.element(text('Tilføj en bil i Min Vexlo → Køretøjer.')).toBeVisible();
+    app.navigator.pop();
+    await expect.element(text('Vælg din bil')).not.toBeInTheDocument();
+    await expect.element(button('20 kWh · +20 min')).toBeVisible();
   });
 
   test('a failed vehicle list shows its text and keeps the options', async () => {
@@ -318,6 +331,7 @@ describe('the result', () => {
     await expect.element(map).toHaveAttribute('data-first', '55.4,10.39');
     // The missing stop total and the stop without a total.
     await expect.element(text('Samlet pris mangler · se prisdele')).toBeInTheDocument();
+    await expect.element(text('— kr.')).toBeInTheDocument();
     await expect.element(text('Laveste sammenlignelige total')).toBeVisible();
     await expect.element(text('Alternativt stop')).toBeVisible();
   });
@@ -346,6 +360,16 @@ describe('the result', () => {
     await vi.waitFor(() => expect(openUrl).toHaveBeenCalledTimes(2));
     const both = new URL(openUrl.mock.calls[1]![0]);
     expect(both.searchParams.get('waypoints')).toBe('55.71,9.53|55.49,9.47');
+  });
+
+  test('leaving the page closes its calculation client', async () => {
+    const close = vi.spyOn(DecisionClient.prototype, 'close');
+    const { app } = await open();
+    await pickBoth();
+    await button('Find stop på ruten').click();
+    await expect.element(page.getByRole('button', { name: 'Gem tur' })).toBeVisible();
+    app.navigator.pop();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
   });
 
   test('a failing opener shows that navigation could not open', async () => {
