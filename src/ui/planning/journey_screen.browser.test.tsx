@@ -51,7 +51,9 @@ async function open(
     () => <JourneyScreen repository={repository} preferences={preferences} openUrl={openUrl} />,
     { title: 'Planlæg tur' },
   );
-  await expect.element(text('Stop på din vej')).toBeVisible();
+  await expect
+    .element(text(options.language === 'en' ? 'Stops along your route' : 'Stop på din vej'))
+    .toBeVisible();
   const client = PersonalClient.forRepository(repository);
   return { app, preferences, openUrl, repository, client };
 }
@@ -276,6 +278,16 @@ describe('the form', () => {
     await expect.element(text('Ruten kunne ikke findes.')).toBeVisible();
     await expect.element(text('8000 Aarhus C')).toBeVisible();
     await expect.element(button('Find stop på ruten')).toBeEnabled();
+  });
+
+  test('speaks English in English, the device origin included', async () => {
+    await open({ language: 'en' });
+    await expect.element(text('Stops along your route')).toBeVisible();
+    await expect.element(text('Where are you going?')).toBeVisible();
+    await button('Use GPS').click();
+    await expect.element(text('My location')).toBeVisible();
+    await button('Find stops along route').click();
+    await expect.element(text('Choose origin and destination.')).toBeVisible();
   });
 
   test('the crosshair without a position asks for a point on the map', async () => {
