@@ -17,9 +17,14 @@ const UI = {
 // Leaflet and its styles come only with the map view, in a chunk of their own.
 const LEAFLET = {
   regex: '^leaflet(/|$)',
-  message: 'Only the map view and its tile layer import Leaflet.',
+  message: 'Only the map views and the tile layer import Leaflet.',
 };
 const MAP_VIEW_FILES = ['src/ui/stations/map_view.tsx', 'src/ui/stations/map_tile_layer.ts'];
+// The journey's maps: Leaflet, and the app's one tile layer from the station map's folder.
+const JOURNEY_MAP_FILES = [
+  'src/ui/planning/journey_route_map.tsx',
+  'src/ui/planning/route_pin_screen.tsx',
+];
 const restrict = (files, ...patterns) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
@@ -75,6 +80,10 @@ const directionRules = [
   }),
   restrict(['src/ui/{' + AREAS.split('|').join(',') + '}/**'], ...AREA_PATTERNS),
   restrictAllowingLeaflet(MAP_VIEW_FILES, ...AREA_PATTERNS),
+  restrictAllowingLeaflet(JOURNEY_MAP_FILES, ...AREA_PATTERNS.slice(0, 2), {
+    regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_screen$|map_tile_layer$)',
+    message: "Another area is opened through its screen's own file, never its parts.",
+  }),
   restrict(['src/ui/frame/**'], MOCKS),
   restrict(['src/*.{ts,tsx}']),
 ];

@@ -506,48 +506,122 @@ export function journeyPreview(body: Record<string, unknown>): Answer {
     .filter((item) => item.km <= 6 && item.along > 0.1 && item.along < 0.95)
     .sort((a, b) => a.along - b.along)
     .slice(0, 6);
+  const ev = module === 'ev';
+  const battery = requestNumber(body.battery_kwh) ?? 60;
+  const startSoc = requestNumber(body.current_soc) ?? 70;
+  const reserve = requestNumber(body.reserve_percent) ?? 15;
+  const consumption = requestNumber(body.consumption_per_100km) ?? (ev ? 18 : 6);
+  /** The battery left on arrival after `km` kilometres, in whole percent. */
+  const socAfter = (km: number) =>
+    Math.max(0, Math.round(startSoc - ((km * consumption) / 100 / Math.max(battery, 1)) * 100));
   const stops = candidates.map(({ station, km, along }) => {
-    const price = module === 'fuel' ? station.fuelPrices.PETROL_95_E10 : station.kwhPrice;
-    const energy = module === 'fuel' ? 35 : 40;
+    const price = ev ? station.kwhPrice : station.fuelPrices.PETROL_95_E10;
+    const energy = requestNumber(body.quantity) ?? (ev ? 20 : 40);
     const extraKm = round(km * 2, 1);
-    return {
+    const extraDriving = round(extraKm * 0.9, 2);
+    const arrival = socAfter(distance * along);
+    const reachable = !ev || arrival >= reserve;
+    const stop: Record<string, unknown> = {
       id: station.id,
       title: station.title,
-      name: station.title,
       latitude: station.latitude,
       longitude: station.longitude,
       distance_km: round(distance * along, 1),
       extra_km: extraKm,
       extra_minutes: Math.round((extraKm / 50) * 60),
-      energy_added_kwh_each: module === 'ev' ? energy : undefined,
-      estimated_cost_dkk: price === undefined ? null : round(price * energy, 2),
-      extra_driving_dkk: round(extraKm * 0.9, 2),
-      comparable_cost_dkk: price === undefined ? null : round(price * energy + extraKm * 0.9, 2),
-      reachable_with_reserve: along < 0.8,
+      extra_driving_dkk: extraDriving,
+      can_complete_journey: reachable,
+      reachable_with_reserve: reachable,
+      complete: price !== undefined,
+      reasons:
+        price === undefined
+          ? ['Stedet har ingen aktuel pris.']
+          : [`Prisen er ${ev ? 'ladeprisen' : 'literprisen'} ved seneste opdatering.`],
     };
+    if (ev) stop.arrival_soc_percent = arrival;
+    if (price !== undefined) {
+      const total = round(price * energy, 2);
+      stop.stop_total_dkk = total;
+      stop.comparable_cost_dkk = round(total + extraDriving, 2);
+    }
+    return stop;
   });
-  const priced = stops.filter((stop) => stop.comparable_cost_dkk !== null);
-  const recommended = [...priced].sort(
-    (a, b) => (a.comparable_cost_dkk ?? 0) - (b.comparable_cost_dkk ?? 0),
-  )[0];
-  const geometry = path.map((p) => [round(p.latitude, 5), round(p.longitude, 5)]);
+  const priced = stops.filter((stop) => stop.comparable_cost_dkk !== undefined);
+  const cost = (stop: Record<string, unknown>) => stop.comparable_cost_dkk as number;
+  const recommended = [...priced].sort((a, b) => cost(a) - cost(b))[0];
+  const coordinates = path.map((p) => [round(p.longitude, 5), round(p.latitude, 5)]);
+  let itinerary: Record<string, unknown> = { complete: false };
+  if (ev && distance > 200 && priced.length >= 2) {
+    // Two stops spread along the way: the first priced stop in each half of the route.
+    const first = priced.find((stop) => (stop.distance_km as number) <= distance / 2) ?? priced[0]!;
+    const second =
+      priced.find(
+        (stop) => stop !== first && (stop.distance_km as number) > (first.distance_km as number),
+      ) ?? priced.find((stop) => stop !== first)!;
+    const pair = [first, second];
+    const each = 25;
+    const charging = round(
+      pair.reduce(
+        (sum, stop) =>
+          sum + ((stop.stop_total_dkk as number) / (requestNumber(body.quantity) ?? 20)) * each,
+        0,
+      ),
+      2,
+    );
+    const extra = round(
+      pair.reduce((sum, stop) => sum + (stop.extra_driving_dkk as number), 0),
+      2,
+    );
+    itinerary = {
+      complete: true,
+      stop_ids: pair.map((stop) => stop.id),
+      arrival_soc_percent: pair.map((stop) => stop.arrival_soc_percent),
+      energy_added_kwh_each: each,
+      energy_added_kwh_total: each * 2,
+      estimated_cost_dkk: round(charging + extra, 2),
+      estimated_charging_dkk: charging,
+      extra_driving_dkk: extra,
+      route: {
+        distance_km: round(
+          distance + (pair[0]!.extra_km as number) + (pair[1]!.extra_km as number),
+          1,
+        ),
+        geometry: {
+          coordinates: [
+            coordinates[0]!,
+            ...pair.map((stop) => [
+              round(stop.longitude as number, 5),
+              round(stop.latitude as number, 5),
+            ]),
+            coordinates[coordinates.length - 1]!,
+          ],
+        },
+      },
+    };
+  }
   return {
     data: {
       module,
       origin,
       destination,
-      route: { distance_km: distance, duration_minutes: minutes, geometry, source: 'Vexlo rute' },
+      route: {
+        distance_km: distance,
+        duration_minutes: minutes,
+        geometry: { type: 'LineString', coordinates },
+        source: 'Vexlo rute',
+      },
       stops,
       recommended_stop_id: recommended?.id ?? null,
       backup_stop_ids: priced
         .filter((stop) => stop.id !== recommended?.id)
         .slice(0, 2)
         .map((s) => s.id),
-      can_complete_journey: stops.length > 0 || distance < 250,
-      calculated: true,
-      complete: priced.length === stops.length,
+      multi_stop_itinerary: itinerary,
       notes: stops.length
-        ? ['Omvejen er regnet i luftlinje fra ruten.']
+        ? [
+            'Stoppene er ordnet efter, hvor på ruten de ligger.',
+            'Den sammenlignelige total er prisen for stoppet plus energien til omvejen.',
+          ]
         : ['Ingen stop fundet tæt på ruten.'],
     },
   };

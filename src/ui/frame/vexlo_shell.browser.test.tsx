@@ -129,7 +129,7 @@ test("the plan column's chips are buttons that Tab reaches and Enter or Space pr
 
   await tabTo(page.getByRole('button', { name: 'Planlæg tur' }));
   await userEvent.keyboard(' ');
-  await expect.poll(pushedTitle).toBe('Planlæg tur');
+  await expect.poll(pushedTitle).toBe('Stop på din vej');
 });
 
 describe('settings sheet', () => {
