@@ -25,15 +25,27 @@ const JOURNEY_MAP_FILES = [
   'src/ui/planning/journey_route_map.tsx',
   'src/ui/planning/route_pin_screen.tsx',
 ];
+// `@ionic/react` is one module, so a form control imported from it lands in the start-up code
+// even when only a lazy sheet draws it; the kit wraps them from their own modules.
+const FORM_CONTROLS = {
+  name: '@ionic/react',
+  importNames: ['IonInput', 'IonSelect', 'IonSelectOption', 'IonToggle', 'IonRange', 'IonDatetime'],
+  message: 'Import the form controls from ui/kit/form_input, form_choices or form_datetime.',
+};
 const restrict = (files, ...patterns) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
-  rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, LEAFLET] }] },
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { paths: [FORM_CONTROLS], patterns: [...patterns, LEAFLET] },
+    ],
+  },
 });
 // The same, with Leaflet allowed: for the map view's own files.
 const restrictAllowingLeaflet = (files, ...patterns) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': ['error', { paths: [FORM_CONTROLS], patterns }] },
 });
 const AREA_PATTERNS = [
   MOCKS,

@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../ui/kit/form_input';
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Chip } from '../ui/kit/chip';

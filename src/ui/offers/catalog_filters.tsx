@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../kit/form_choices';
+import { IonInput } from '../kit/form_input';
 import {
   arrowBack,
   arrowForward,

@@ -4,14 +4,12 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
+import { IonRange, IonSelect, IonSelectOption } from '../kit/form_choices';
+import { IonInput } from '../kit/form_input';
 import {
   flashOutline,
   gitCompareOutline,

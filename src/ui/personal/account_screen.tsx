@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
+import { IonInput } from '../kit/form_input';
 import {
   checkmarkCircleOutline,
   informationCircleOutline,

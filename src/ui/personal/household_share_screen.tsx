@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../kit/form_choices';
 import { informationCircleOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isJsonMap, textOf, type JsonMap } from '../../data/json';

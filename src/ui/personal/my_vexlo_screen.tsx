@@ -6,9 +6,8 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonSelect,
-  IonSelectOption,
 } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../kit/form_choices';
 import {
   appsOutline,
   batteryChargingOutline,

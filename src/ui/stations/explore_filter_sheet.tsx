@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonToggle } from '../kit/form_choices';
+import { IonInput } from '../kit/form_input';
 import { informationCircleOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { textOf } from '../../data/json';
