@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiPath, control } from '../mocks/control';
 import { server } from '../mocks/node';
-import { personalSyncState } from '../mocks/personal_sync_state';
+import { recordsState } from '../mocks/personal_records_state';
 import { personalState } from '../mocks/personal_state';
 import type { StoredValue } from '../platform/key_value_store';
 import { MemoryKeyValueStore } from '../platform/key_value_store_memory';
@@ -75,7 +75,7 @@ function merges(): JsonMap[] {
 }
 
 function account(customerId = MIA.customer_id) {
-  const data = personalSyncState.of(customerId);
+  const data = recordsState.account(customerId);
   return {
     version: data.profile.version,
     values: data.profile.values,
@@ -235,7 +235,7 @@ describe('two phones on one account', () => {
 
   it('reports a favourite deleted on another phone before uploading over it', async () => {
     const { b } = await twoPhones();
-    personalSyncState.of(MIA.customer_id).favourites.shift();
+    recordsState.account(MIA.customer_id).favourites.shift();
     await b.prefs.setVatIncluded(true);
     await vi.advanceTimersByTimeAsync(2000);
     await settled(b);
@@ -326,7 +326,7 @@ describe('uploads', () => {
 
   it('names favourites by their first 120 characters and their module by the id', async () => {
     const long = 'Å'.repeat(150);
-    personalSyncState.of(MIA.customer_id).favourites.push({
+    recordsState.account(MIA.customer_id).favourites.push({
       id: 'rec-gas',
       kind: 'favourites',
       version: 3,
@@ -389,7 +389,7 @@ describe('identity', () => {
   it('applies nothing of a refresh that a sign-out overtakes', async () => {
     const b = await signedIn(phone('b.vexlo.test', guestB));
     await b.sync.enable(false, false);
-    personalSyncState.of(MIA.customer_id).profile.values.preferences = { vat_included: false };
+    recordsState.account(MIA.customer_id).profile.values.preferences = { vat_included: false };
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let reached = () => {};

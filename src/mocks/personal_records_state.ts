@@ -1,7 +1,9 @@
 /**
  * The stand-in's personal records (per workspace, a guest's too), member profiles (per user)
- * and households (shared between users), in memory for the whole run. `control.reset()`
- * clears them; `control.seed('records', …)` fills them.
+ * and households (shared between users), in memory for the whole run. The records routes, the
+ * profile routes and the account synchronisation all read and write these same stores.
+ * `control.reset()` clears them; `control.seed('records', …)` and
+ * `control.seed('personal_sync', …)` fill them.
  */
 import { personalState } from './personal_state';
 
@@ -92,6 +94,25 @@ export interface RecordsSeed {
   }[];
 }
 
+/** One user's synchronised data as `control.seed('personal_sync', …)` takes it. */
+export interface PersonalSyncSeed {
+  /** The user, made by the personal seed first. */
+  email: string;
+  profile?: { version?: number; values?: Record<string, unknown> };
+  favourites?: { id: string; version?: number; values: Record<string, unknown> }[];
+}
+
+/** What the account synchronisation works on: the user's profile and favourite records. */
+export interface UserSyncData {
+  profile: StoredProfile;
+  /** Oldest first; the same list as "records/favourites". */
+  favourites: StoredRecord[];
+}
+
+function defaultProfileValues(): Record<string, unknown> {
+  return { home_area: 'DK2', language: 'da', preferences: { vat_included: true } };
+}
+
 const profiles = new Map<string, StoredProfile>();
 const households: StoredHousehold[] = [];
 
@@ -127,10 +148,44 @@ export const recordsState = {
   profile(customerId: string): StoredProfile {
     let profile = profiles.get(customerId);
     if (!profile) {
-      profile = { values: { home_area: 'DK2', language: 'da' } };
+      profile = { values: defaultProfileValues() };
       profiles.set(customerId, profile);
     }
     return profile;
+  },
+
+  /** The profile and favourites of the user with `customerId`, who must exist. */
+  account(customerId: string): UserSyncData {
+    const user = [...personalState.users.values()].find(
+      (candidate) => candidate.customerId === customerId,
+    );
+    if (!user) throw new Error(`No user ${customerId}.`);
+    return {
+      profile: this.profile(customerId),
+      favourites: this.records(user.workspace, 'favourites'),
+    };
+  },
+
+  seedSync(seeds: PersonalSyncSeed | PersonalSyncSeed[]): void {
+    for (const seed of Array.isArray(seeds) ? seeds : [seeds]) {
+      const user = personalState.users.get(seed.email.trim().toLowerCase());
+      if (!user) throw new Error(`No user ${seed.email} to seed.`);
+      if (seed.profile) {
+        profiles.set(user.customerId, {
+          ...(seed.profile.version === undefined ? {} : { version: seed.profile.version }),
+          values: structuredClone(seed.profile.values ?? defaultProfileValues()),
+        });
+      }
+      const favourites = this.records(user.workspace, 'favourites');
+      for (const record of seed.favourites ?? []) {
+        favourites.push({
+          id: record.id,
+          kind: 'favourites',
+          version: record.version ?? 1,
+          values: structuredClone(record.values),
+        });
+      }
+    }
   },
 
   household(id: string): StoredHousehold | undefined {

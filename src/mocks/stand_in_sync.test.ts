@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PersonalClient } from '../data/personal_client';
 import { control } from './control';
-import { personalSyncState } from './personal_sync_state';
+import { recordsState } from './personal_records_state';
 
 const USER = { email: 'mia@vexlo.test', password: 'hemmelig1', customer_id: 'cus_mia' };
 const ID = '0b7e4c1a-2f3d-4a5b-8c6d-7e8f9a0b1c2d';
@@ -83,11 +83,35 @@ describe('stand-in account synchronisation', () => {
     ],
   ])('refuses a merge %s and changes nothing', async (_, body, text) => {
     await expect(merge(body)).rejects.toThrow(text);
-    const data = personalSyncState.of(USER.customer_id);
+    const data = recordsState.account(USER.customer_id);
     expect([data.profile.version, data.favourites.map((r) => r.id)]).toEqual([
       undefined,
       ['rec-old'],
     ]);
+  });
+
+  it('shares its favourites and profile with the records and profile routes', async () => {
+    await client.request('records/favourites', {
+      body: { values: { name: 'Hallen', module: 'ev', reference: 'ev-2' } },
+    });
+    await merge({ confirmed: true, records: [record()] });
+    const listed = (await client.request('records/favourites')).data as { id: string }[];
+    expect(listed.map((item) => item.id)).toEqual(['rec-old', expect.any(String), ID]);
+    const changed = await client.request(`records/favourites/${ID}`, {
+      method: 'PATCH',
+      body: { version: 1, values: { name: 'Lader 2', module: 'ev', reference: 'ev-1' } },
+    });
+    expect(changed.data).toMatchObject({ id: ID, version: 2 });
+
+    const values = { home_area: 'DK1', language: 'en', display_name: 'Mia' };
+    await client.request('profile', { method: 'PUT', body: { version: 0, values } });
+    expect(await profile()).toEqual({ version: 1, values });
+    await expect(merge({ confirmed: true, profile: { values: {} } })).rejects.toThrow(
+      'Profilen er ændret på en anden enhed.',
+    );
+    await expect(merge({ confirmed: true, profile: { version: 1, values } })).resolves.toEqual({
+      data: { profile_version: 2 },
+    });
   });
 
   it('refuses a guest', async () => {

@@ -1,18 +1,18 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { isJsonMap } from '../../data/json';
-import { apiPath, onReset, onSeed } from '../control';
-import { personalState, type PersonalUser } from '../personal_state';
+import { onSeed } from '../control';
 import {
-  personalSyncState,
+  recordsState,
   type PersonalSyncSeed,
-  type SyncRecord,
+  type StoredRecord,
   type UserSyncData,
-} from '../personal_sync_state';
-import { bodyObject } from './respond';
+} from '../personal_records_state';
+import { invalid, jsonBody, personal, withVerified } from './personal_respond';
 
-onReset(() => personalSyncState.reset());
+// The profile and the favourites live in the records store: GET "profile" and
+// "records/favourites" are the records routes; only the merge is the synchronisation's own.
 onSeed('personal_sync', (data) =>
-  personalSyncState.seed(data as PersonalSyncSeed | PersonalSyncSeed[]),
+  recordsState.seedSync(data as PersonalSyncSeed | PersonalSyncSeed[]),
 );
 
 const PROFILE_CHANGED =
@@ -21,34 +21,12 @@ const FAVOURITES_CHANGED = 'Favoritter er ændret på en anden enhed. Gennemse �
 const MODULES = new Set(['electricity', 'fuel', 'ev', 'gas', 'oil']);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-function personal(path: string): string {
-  return apiPath(`mobile/personal/${path}`);
-}
-
-function invalid(field: string, text: string) {
-  return HttpResponse.json(
-    { message: 'The given data was invalid.', errors: { [field]: [text] } },
-    { status: 422 },
-  );
-}
-
 function conflict(text: string) {
   return HttpResponse.json({ message: text }, { status: 409 });
 }
 
-/** The signed-in user of the request, or the answer that refuses it. */
-function userOf(request: Request, verified: boolean): PersonalUser | Response {
-  const session = personalState.sessionOf(request);
-  if (!session) return HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
-  const user = personalState.userOf(session);
-  if (!user || (verified && !user.verified)) {
-    return HttpResponse.json({ message: 'Log ind og bekræft din e-mail først.' }, { status: 403 });
-  }
-  return user;
-}
-
 /** A record to create as the merge takes it; undefined when malformed. */
-function recordToCreate(value: unknown): SyncRecord | undefined {
+function recordToCreate(value: unknown): StoredRecord | undefined {
   if (!isJsonMap(value) || !isJsonMap(value.values)) return undefined;
   const { id, kind, version, values } = value;
   if (typeof id !== 'string' || !UUID.test(id) || kind !== 'favourites' || version !== 0) {
@@ -96,38 +74,28 @@ function merge(data: UserSyncData, body: Record<string, unknown>): Response {
     const record = data.favourites.find((candidate) => candidate.id === remove?.id);
     if (record && record.version !== remove?.version) return conflict(FAVOURITES_CHANGED);
   }
+  const { favourites } = data;
   for (const create of creates) {
-    if (create && !data.favourites.some((record) => record.id === create.id)) {
-      data.favourites.push(create);
+    if (create && !favourites.some((record) => record.id === create.id)) {
+      favourites.push(create);
     }
   }
   const gone = new Set(removes.map((remove) => remove?.id));
-  data.favourites = data.favourites.filter((record) => !gone.has(record.id));
+  for (let index = favourites.length - 1; index >= 0; index -= 1) {
+    if (gone.has(favourites[index]?.id)) favourites.splice(index, 1);
+  }
   if (isJsonMap(profile) && isJsonMap(profile.values)) {
-    data.profile = { version: current + 1, values: structuredClone(profile.values) };
+    data.profile.version = current + 1;
+    data.profile.values = structuredClone(profile.values);
   }
   return HttpResponse.json({ data: { profile_version: data.profile.version ?? 0 } });
 }
 
 export const personalSyncHandlers: HttpHandler[] = [
-  http.get(personal('profile'), ({ request }) => {
-    const user = userOf(request, false);
-    if (user instanceof Response) return user;
-    const { profile } = personalSyncState.of(user.customerId);
-    const answer: Record<string, unknown> = { values: profile.values };
-    if (profile.version !== undefined) answer.version = profile.version;
-    return HttpResponse.json({ data: answer });
-  }),
-
-  http.get(personal('records/favourites'), ({ request }) => {
-    const user = userOf(request, false);
-    if (user instanceof Response) return user;
-    return HttpResponse.json({ data: personalSyncState.of(user.customerId).favourites });
-  }),
-
-  http.post(personal('sync/merge'), async ({ request }) => {
-    const user = userOf(request, true);
-    if (user instanceof Response) return user;
-    return merge(personalSyncState.of(user.customerId), (await bodyObject(request)) ?? {});
-  }),
+  http.post(
+    personal('sync/merge'),
+    withVerified(async ({ request, user }) =>
+      merge(recordsState.account(user.customerId), await jsonBody(request)),
+    ),
+  ),
 ];
