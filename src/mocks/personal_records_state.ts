@@ -114,6 +114,28 @@ function defaultProfileValues(): Record<string, unknown> {
 }
 
 const profiles = new Map<string, StoredProfile>();
+
+/** Every workspace, a guest's too, starts with three cars for the journey page. */
+function seededVehicles(): StoredRecord[] {
+  const cars: Record<string, unknown>[] = [
+    {
+      name: 'Familiens elbil',
+      kind: 'ev',
+      battery_kwh: 77,
+      reserve_percent: 12,
+      consumption_kwh_100km: 17.5,
+      connectors: ['ccs2'],
+    },
+    { name: 'Varevognen', kind: 'diesel', consumption_l_100km: 7.2 },
+    { name: 'Weekendbilen', kind: 'hybrid', consumption_l_100km: 4.8 },
+  ];
+  return cars.map((values) => ({
+    id: personalState.nextId('rec'),
+    kind: 'vehicles',
+    version: 1,
+    values,
+  }));
+}
 const households: StoredHousehold[] = [];
 
 export const recordsState = {
@@ -128,7 +150,7 @@ export const recordsState = {
     );
     let list = kinds.get(kind);
     if (!list) {
-      list = [];
+      list = kind === 'vehicles' ? seededVehicles() : [];
       kinds.set(kind, list);
     }
     return list;
@@ -202,6 +224,8 @@ export const recordsState = {
       const user = personalState.users.get(entry.email);
       if (!user) throw new Error(`No user ${entry.email} to seed records for.`);
       for (const [kind, list] of Object.entries(entry.kinds)) {
+        // Seeded records of a kind take the place of what a workspace starts with.
+        this.records(user.workspace, kind).length = 0;
         for (const values of list) this.add(user.workspace, kind, values);
       }
     }

@@ -108,6 +108,8 @@ describe('the hostile switch', () => {
           }
         },
       ),
+      // A case that once failed: an own "__proto__" key was lost in the copy.
+      { examples: [[JSON.parse('{"__proto__":false}') as fc.JsonValue, 'text']] },
     );
   });
 

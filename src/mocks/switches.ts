@@ -70,8 +70,16 @@ export function spoilJson(value: unknown, mode: HostileMode): unknown {
   const walk = (node: unknown): unknown => {
     if (Array.isArray(node)) return node.map(walk);
     if (node !== null && typeof node === 'object') {
+      // Defined, not assigned, so that a key such as "__proto__" stays a key of the copy.
       const out: Record<string, unknown> = {};
-      for (const [key, member] of Object.entries(node)) out[key] = walk(member);
+      for (const [key, member] of Object.entries(node)) {
+        Object.defineProperty(out, key, {
+          value: walk(member),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
       return out;
     }
     serial += 1;

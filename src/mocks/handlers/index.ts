@@ -6,7 +6,6 @@ import { personalDeviceHandlers } from './personal_devices';
 import { personalOverviewHandlers } from './personal_overview';
 import { householdHandlers } from './personal_households';
 import { recordHandlers } from './personal_records';
-import { journeyRecordHandlers } from './journey_records';
 import { calculationHandlers } from './calculations';
 import { catalogHandlers } from './catalog';
 import { electricityHandlers } from './electricity';
@@ -22,7 +21,6 @@ import { switchHandler } from '../switches';
 export const handlers: HttpHandler[] = [controlHandler, ...personalHandlers];
 // The offline and hostile switches, next after the control handler, over all the handlers below.
 handlers.splice(1, 0, switchHandler(handlers));
-handlers.push(...journeyRecordHandlers);
 handlers.push(...electricityHandlers);
 handlers.push(...placesHandlers);
 handlers.push(...stationHandlers);
