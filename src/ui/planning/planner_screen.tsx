@@ -161,6 +161,14 @@ export function PlannerScreen({ repository, preferences }: PlannerScreenProps) {
     setReminded(false);
   }
 
+  function moveSlider(position: number) {
+    const index = Math.min(7, Math.max(0, Math.round(position)));
+    const minutes = durationSteps[index] ?? 120;
+    if (minutes === _durationMinutes) return;
+    setDurationMinutes(minutes);
+    clearResult();
+  }
+
   function _preset(preset: Preset) {
     setTask(preset.name);
     setKwh(energyText(preset.kwh));
@@ -438,13 +446,8 @@ export function PlannerScreen({ repository, preferences }: PlannerScreenProps) {
               pinFormatter={(value: number) => `${durationSteps[value] ?? ''} minutter`}
               value={position}
               disabled={_busy}
-              onIonInput={(event) => {
-                const index = Math.round(Number(event.detail.value));
-                const minutes = durationSteps[Math.min(7, Math.max(0, index))] ?? 120;
-                if (minutes === _durationMinutes) return;
-                setDurationMinutes(minutes);
-                clearResult();
-              }}
+              onIonInput={(event) => moveSlider(Number(event.detail.value))}
+              onIonChange={(event) => moveSlider(Number(event.detail.value))}
             />
             <IonSelect
               label={t('Færdig inden')}
