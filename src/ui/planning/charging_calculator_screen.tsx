@@ -156,6 +156,8 @@ export function ChargingCalculatorScreen({
     let live = true;
     const values = [Math.round(current), Math.round(target)];
     void (range.componentOnReady?.() ?? Promise.resolve(range))
+      // The knobs are drawn once the range has read its value: label them after that frame.
+      .then(() => new Promise((done) => requestAnimationFrame(done)))
       .then(() => {
         if (!live) return;
         range.shadowRoot?.querySelectorAll('[role="slider"]').forEach((knob, index) => {
@@ -311,6 +313,15 @@ export function ChargingCalculatorScreen({
     );
   }
 
+  function moveLevels(value: number | { lower: number; upper: number }) {
+    if (typeof value !== 'object') return;
+    const start = Math.round(value.lower);
+    const end = Math.round(value.upper);
+    if (end <= start) return;
+    if (start === Math.round(current) && end === Math.round(target)) return;
+    setTexts((before) => ({ ...before, current_soc: String(start), target_soc: String(end) }));
+  }
+
   function _batterySlider() {
     return (
       <IonRange
@@ -325,18 +336,8 @@ export function ChargingCalculatorScreen({
         pinFormatter={(value: number) => `${Math.round(value)} %`}
         value={{ lower: current, upper: target }}
         disabled={_busy}
-        onIonInput={(event) => {
-          const value = event.detail.value;
-          if (typeof value !== 'object') return;
-          const start = Math.round(value.lower);
-          const end = Math.round(value.upper);
-          if (end <= start) return;
-          setTexts((before) => ({
-            ...before,
-            current_soc: String(start),
-            target_soc: String(end),
-          }));
-        }}
+        onIonInput={(event) => moveLevels(event.detail.value)}
+        onIonChange={(event) => moveLevels(event.detail.value)}
       />
     );
   }
