@@ -12,7 +12,7 @@
 //                 English, anything else Danish). It is stored as the "language" setting and,
 //                 for the gallery, passed as "lang=" in the address.
 //   --click=name  presses the topmost button of this accessible name, else the topmost whose
-//                 name matches it as a regular expression, once the page is idle, and waits
+//                 name matches it as a regular expression, else the tab of that name, once the page is idle, and waits
 //                 again; repeat it to walk to a pushed page or an open panel.
 //                 A full-page shot then measures the topmost page's content.
 //   --fill=label=text  types the text into the field of that label (or whose name matches it as
@@ -133,11 +133,14 @@ try {
     // A button named exactly so wins, else one whose name matches the text as a regular
     // expression; of several, the topmost (last).
     const exact = page.getByRole('button', { name: step.click, exact: true });
-    await (
-      (await exact.count()) > 0 ? exact : page.getByRole('button', { name: new RegExp(step.click) })
-    )
-      .last()
-      .click();
+    const buttons =
+      (await exact.count()) > 0
+        ? exact
+        : page.getByRole('button', { name: new RegExp(step.click) });
+    // A tab when no button has the name; a segment's host takes the pointer for its tab.
+    if ((await buttons.count()) > 0) await buttons.last().click();
+    else
+      await page.getByRole('tab', { name: step.click, exact: true }).last().click({ force: true });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(extraWait);
   }
