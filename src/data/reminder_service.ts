@@ -1,10 +1,11 @@
 import { platform } from '../platform';
 import type { NotificationChannel, PendingNotification } from '../platform/local_notifications';
-import { ArgumentError, StateError } from './errors';
+import { copenhagenInstant as instantOfClock } from './copenhagen_time';
+import { StateError } from './errors';
 import { WriteQueue } from './write_queue';
 
 /** The zone of every time that users pick for plans, rules and quiet hours. */
-export const COPENHAGEN_ZONE = 'Europe/Copenhagen';
+export { COPENHAGEN_ZONE } from './copenhagen_time';
 
 /** Reminder ids stay below this, so the platform's 32-bit ids never turn negative. */
 export const MAX_REMINDER_ID = 2_147_483_647;
@@ -101,55 +102,10 @@ export class ReminderService {
   }
 }
 
-const zoneClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: COPENHAGEN_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** How far the Copenhagen wall clock is ahead of UTC at `instant`, in milliseconds. */
-function copenhagenOffset(instant: number): number {
-  const parts = new Map(zoneClock.formatToParts(new Date(instant)).map((p) => [p.type, p.value]));
-  const read = (type: Intl.DateTimeFormatPartTypes) => Number(parts.get(type) ?? '0');
-  const wall = Date.UTC(
-    read('year'),
-    read('month') - 1,
-    read('day'),
-    read('hour') % 24,
-    read('minute'),
-    read('second'),
-  );
-  return wall - Math.floor(instant / 1000) * 1000;
-}
-
 /**
  * The instant of a Copenhagen day ("YYYY-MM-DD") and wall-clock time ("HH:MM"), whatever the
- * phone's own zone. A time that the spring change skips is moved on by the hour skipped (02:30
- * becomes 03:30); one that the autumn change repeats reads as its first occurrence.
+ * phone's own zone; see `copenhagenInstant` of `copenhagen_time`.
  */
 export function copenhagenInstant(date: string, time: string): Date {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  const clock = /^(\d{2}):(\d{2})$/.exec(time);
-  if (!day) throw new ArgumentError('Expected a day as YYYY-MM-DD.', date);
-  if (!clock) throw new ArgumentError('Expected a time as HH:MM.', time);
-  const [year, month, dayOfMonth] = [Number(day[1]), Number(day[2]), Number(day[3])];
-  const [hour, minute] = [Number(clock[1]), Number(clock[2])];
-  const wall = Date.UTC(year, month - 1, dayOfMonth, hour, minute);
-  const probe = new Date(wall);
-  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== dayOfMonth) {
-    throw new ArgumentError('Not a day of the calendar.', date);
-  }
-  if (hour > 23 || minute > 59) throw new ArgumentError('Not a time of day.', time);
-  // Read with the offset in force a few hours before, then after: near a change of the clocks
-  // they differ, and the first that holds at its own instant wins.
-  const before = wall - copenhagenOffset(wall - 3 * 3_600_000);
-  const after = wall - copenhagenOffset(wall + 3 * 3_600_000);
-  if (wall - copenhagenOffset(before) === before) return new Date(before);
-  if (wall - copenhagenOffset(after) === after) return new Date(after);
-  return new Date(before);
+  return instantOfClock({ date, time });
 }

@@ -128,9 +128,15 @@ describe('HttpMobileRepository requests', () => {
     ],
     [
       'charging cost',
-      () => repository.evCost('home', { battery_kwh: '60.0', current_soc: '20', target_soc: '80' }),
+      () =>
+        repository.evCost('home', {
+          battery_kwh: '60.0',
+          current_soc: '20',
+          target_soc: '80',
+          postcode: '5000',
+        }),
       'ev/cost/home',
-      '{"battery_kwh":"60.0","current_soc":"20","target_soc":"80"}',
+      '{"battery_kwh":"60.0","current_soc":"20","target_soc":"80","postcode":"5000"}',
     ],
     [
       'comparison',

@@ -260,7 +260,7 @@ export function planTask(
   const quarters = all.filter((q) => q.start >= firstStart && q.end <= deadline);
   const coveredUntil = all.length ? all[all.length - 1]!.end : now;
   const count = Math.ceil(duration / 15);
-  const basis = `Spotpris for ${area} ${vatIncluded ? 'inkl.' : 'ekskl.'} moms. Net, afgifter og abonnement er ikke med.`;
+  const basisNote = `Spotpris for ${area} ${vatIncluded ? 'inkl.' : 'ekskl.'} moms. Net, afgifter og abonnement er ikke med.`;
   const coverage = {
     complete: coveredUntil >= deadline,
     until_utc: new Date(coveredUntil).toISOString(),
@@ -271,18 +271,22 @@ export function planTask(
     if (window) windows.push({ from, window });
   }
   if (windows.length === 0) {
+    // A deadline that leaves less time than the task takes has no window to explain.
+    const tooShort = deadline - firstStart < duration * 60_000;
     return {
       status: 200,
       body: {
         status: 'unavailable',
         vat_included: vatIncluded,
-        price_basis: basis,
+        price_basis: 'spot_only',
         coverage,
         best: null,
         baseline: null,
         savings_dkk: null,
         alternatives: [],
-        notes: ['Der er ikke kendte priser nok før tidsfristen til at finde et vindue.'],
+        notes: tooShort
+          ? []
+          : [basisNote, 'Der er ikke kendte priser nok før tidsfristen til at finde et vindue.'],
       },
     };
   }
@@ -299,14 +303,14 @@ export function planTask(
     );
     if (!clashes) alternatives.push(candidate);
   }
-  const notes = ['Vinduet er beregnet ud fra spotprisen i kvarterer.'];
+  const notes = [basisNote, 'Vinduet er beregnet ud fra spotprisen i kvarterer.'];
   if (!coverage.complete) notes.push('Priserne efter kl. 24 i morgen er endnu ikke kendt.');
   return {
     status: 200,
     body: {
       status: 'available',
       vat_included: vatIncluded,
-      price_basis: basis,
+      price_basis: 'spot_only',
       coverage,
       best: best.window,
       baseline: { label: 'Start nu', window: baseline.window },
@@ -329,7 +333,7 @@ export function chargingCost(
   const battery = requestNumber(body.battery_kwh);
   const current = requestNumber(body.current_soc);
   const target = requestNumber(body.target_soc);
-  if (battery === undefined || battery <= 0 || battery > 250) {
+  if (battery === undefined || battery <= 0 || battery > 300) {
     return { status: 422, body: { message: 'Angiv batteriets størrelse.' } };
   }
   if (
@@ -344,79 +348,125 @@ export function chargingCost(
       body: { message: 'Målet skal være højere end den nuværende opladning.' },
     };
   }
+  const efficiency = requestNumber(body.efficiency_percent) ?? 90;
   const energy = round((battery * (target - current)) / 100, 2);
+  const drawn = round(energy / (efficiency / 100), 2);
+  const losses = round(drawn - energy, 2);
+  const chargeNotes = [`Ladetab anslået ud fra en virkningsgrad på ${efficiency} %.`];
   if (kind === 'public') {
-    const station = STATIONS.find((s) =>
-      s.points.some((p) => String(p.id) === String(body.evse_id)),
-    );
-    if (!station) return { status: 422, body: { message: 'Ladepunktet findes ikke.' } };
-    const minutes =
-      requestNumber(body.duration_minutes) ?? Math.ceil((energy / station.powerKw) * 60);
-    const price = station.kwhPrice;
-    const energyCost = price === undefined ? null : round(price * energy, 2);
+    const minutes = requestNumber(body.duration_minutes);
+    if (minutes === undefined || minutes <= 0) {
+      return { status: 422, body: { message: 'Angiv den forventede ladetid.' } };
+    }
+    let energyPrice: number | undefined;
+    let minutePrice: number | undefined;
+    let sessionPrice: number | undefined;
+    let indicative: Record<string, unknown> | undefined;
+    const notes: string[] = [];
+    if (body.evse_id !== undefined) {
+      const station = STATIONS.find((s) =>
+        s.points.some((p) => String(p.id) === String(body.evse_id)),
+      );
+      if (!station) return { status: 422, body: { message: 'Ladepunktet findes ikke.' } };
+      energyPrice = station.kwhPrice;
+      minutePrice = 0;
+      sessionPrice = station.startFee ?? 0;
+      indicative = { energy_cost_gross: round(3.79 * drawn, 2), price_gross: 3.79 };
+      notes.push(
+        energyPrice === undefined
+          ? 'Operatøren oplyser ingen energipris.'
+          : `Operatørens pris for ${station.title}.`,
+      );
+    } else {
+      energyPrice = requestNumber(body.energy_price_gross);
+      minutePrice = requestNumber(body.minute_price_gross);
+      sessionPrice = requestNumber(body.session_price_gross);
+      notes.push('Beregnet ud fra de indtastede priser inkl. moms.');
+    }
+    const energyCost = energyPrice === undefined ? null : round(energyPrice * drawn, 2);
+    const timeCost = minutePrice === undefined ? null : round(minutePrice * minutes, 2);
+    const sessionCost = sessionPrice === undefined ? null : round(sessionPrice, 2);
+    const complete = energyCost !== null && timeCost !== null && sessionCost !== null;
     return {
       status: 200,
       body: {
         data: {
           mode: 'public',
-          evse_id: body.evse_id,
-          title: station.title,
+          ...(body.evse_id !== undefined ? { evse_id: body.evse_id } : {}),
           supplied_energy_kwh: energy,
+          losses_kwh: losses,
           duration_minutes: minutes,
-          energy_price_gross: price ?? null,
-          session_price_gross: station.startFee ?? 0,
-          minute_price_gross: 0,
           energy_cost_gross: energyCost,
-          time_cost_gross: 0,
-          session_cost_gross: station.startFee ?? 0,
-          total_gross: energyCost === null ? null : round(energyCost + (station.startFee ?? 0), 2),
-          complete: price !== undefined,
-          notes:
-            price === undefined ? ['Operatøren oplyser ingen energipris.'] : ['Priser inkl. moms.'],
+          time_cost_gross: timeCost,
+          session_cost_gross: sessionCost,
+          total_gross: complete ? round(energyCost + timeCost + sessionCost, 2) : null,
+          complete,
+          ...(indicative ? { indicative_estimate: indicative } : {}),
+          reasons: complete ? [] : ['Mindst én pris mangler, så totalen kan ikke beregnes.'],
+          notes,
+          charge_notes: chargeNotes,
         },
       },
     };
   }
+  const postcode = typeof body.postcode === 'string' ? body.postcode : '';
+  const town = TOWNS.find((candidate) => candidate.postcode === postcode);
+  if (!town) return { status: 422, body: { message: 'Postnummeret findes ikke.' } };
+  const grids = GRID_COMPANIES.filter((company) => town.grids.includes(company.code));
+  const gridCode = body.grid_code;
+  if (gridCode !== undefined && !grids.some((company) => company.code === gridCode)) {
+    return { status: 422, body: { message: 'Netselskabet hører ikke til postnummeret.' } };
+  }
   const charger = requestNumber(body.charger_kw) ?? 11;
-  const efficiency = requestNumber(body.efficiency_percent) ?? 90;
-  const drawn = round(energy / (efficiency / 100), 2);
+  const markup = requestNumber(body.supplier_markup_gross) ?? 0;
+  const startAt = typeof body.start_at === 'string' ? Date.parse(body.start_at) : now;
+  const finishBy =
+    typeof body.finish_by === 'string' ? Date.parse(body.finish_by) : startAt + 12 * 3_600_000;
+  if (!Number.isFinite(startAt) || !Number.isFinite(finishBy) || finishBy <= startAt) {
+    return { status: 422, body: { message: 'Sluttidspunktet skal ligge efter starten.' } };
+  }
   const minutes = Math.ceil((drawn / charger) * 60);
-  const quarters = upcomingQuarters('DK2', true, now).filter(
-    (q) => q.start >= now && q.price !== null,
+  const all = upcomingQuarters(town.area, true, now).filter(
+    (q) => q.start >= Math.floor(startAt / 900_000) * 900_000 && q.end <= finishBy,
   );
+  const quarters = all.filter((q) => q.price !== null);
+  // A grid tariff and the national charges on top of the spot price, all including VAT.
+  const charges = 0.95 + (gridCode === 'SJL-R2' ? 0.12 : 0);
   const count = Math.max(1, Math.ceil(minutes / 15));
   let best: { start: number; end: number; average: number } | undefined;
   for (let i = 0; i + count <= quarters.length; i += 1) {
     const slice = quarters.slice(i, i + count);
+    if (slice[count - 1]!.end - slice[0]!.start !== count * 900_000) continue;
     const average = slice.reduce((sum, q) => sum + (q.price ?? 0), 0) / count;
     if (!best || average < best.average)
       best = { start: slice[0]!.start, end: slice[count - 1]!.end, average };
   }
-  const markup = 0.32;
-  const energyPrice = round((best?.average ?? 1) + markup, 4);
+  const coverageComplete =
+    all.length > 0 && all.length === quarters.length && all[all.length - 1]!.end >= finishBy;
   return {
     status: 200,
     body: {
       data: {
         mode: 'home',
+        complete: best !== undefined,
         supplied_energy_kwh: energy,
-        losses_kwh: round(drawn - energy, 2),
+        losses_kwh: losses,
         duration_minutes: minutes,
-        energy_price_gross: energyPrice,
-        supplier_markup_gross: markup,
-        energy_cost_gross: round(energyPrice * drawn, 2),
-        total_gross: round(energyPrice * drawn, 2),
         cheapest: best
           ? {
+              total_gross: round((best.average + charges + markup) * drawn, 2),
               start_utc: new Date(best.start).toISOString(),
               end_utc: new Date(best.end).toISOString(),
-              energy_cost_gross: round((best.average + markup) * drawn, 2),
             }
           : null,
-        coverage_complete: best !== undefined,
-        indicative_estimate: true,
-        grid_options: GRID_COMPANIES.map((company) => ({ code: company.code, name: company.name })),
-        notes: ['Nettarif og abonnement er ikke med i estimatet.'],
+        coverage_complete: coverageComplete,
+        reasons: best ? [] : ['Der er ikke kendte priser nok til opladningen inden fristen.'],
+        grid_options: grids.map((company) => ({ code: company.code, name: company.name })),
+        notes: [
+          `Spotpris for ${town.area} med afgifter og nettarif inkl. moms.`,
+          'Faste abonnementer er ikke med.',
+        ],
+        charge_notes: chargeNotes,
       },
     },
   };

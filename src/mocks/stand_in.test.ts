@@ -330,6 +330,7 @@ describe('stand-in calculations', () => {
       battery_kwh: '60.0',
       current_soc: '20',
       target_soc: '80',
+      postcode: '5000',
       charger_kw: '11',
     });
     expect((home.data as JsonMap).supplied_energy_kwh).toBe(36);
@@ -347,6 +348,7 @@ describe('stand-in calculations', () => {
       battery_kwh: '60',
       current_soc: '10',
       target_soc: '80',
+      duration_minutes: 45,
     });
     expect((cost.data as JsonMap).mode).toBe('public');
   });

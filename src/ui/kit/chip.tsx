@@ -7,15 +7,17 @@ export interface ChipProps {
   selected?: boolean;
   icon?: string;
   className?: string;
+  disabled?: boolean;
 }
 
 /** A chip as a real button: in the tab order, pressed by Enter and Space, with its state. */
-export function Chip({ label, onClick, selected, icon, className }: ChipProps) {
+export function Chip({ label, onClick, selected, icon, className, disabled }: ChipProps) {
   return (
     <button
       type="button"
       className={`vx-chip ion-activatable${className ? ` ${className}` : ''}`}
       aria-pressed={selected}
+      disabled={disabled}
       onClick={onClick}
     >
       {icon && <IonIcon icon={icon} aria-hidden="true" />}
