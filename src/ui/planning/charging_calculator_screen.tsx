@@ -2,15 +2,13 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonLabel,
-  IonRange,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
+import { IonRange, IonSelect, IonSelectOption } from '../kit/form_choices';
+import { IonInput } from '../kit/form_input';
 import {
   batteryChargingOutline,
   calculatorOutline,

@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonRange, IonSelect, IonSelectOption } from '../kit/form_choices';
+import { IonInput } from '../kit/form_input';
 import {
   addOutline,
   alarmOutline,
