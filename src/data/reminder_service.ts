@@ -130,9 +130,14 @@ function copenhagenOffset(instant: number): number {
 /**
  * The instant of a Copenhagen day ("YYYY-MM-DD") and wall-clock time ("HH:MM"), whatever the
  * phone's own zone. A time that the spring change skips is moved on by the hour skipped (02:30
- * becomes 03:30); one that the autumn change repeats reads as its first occurrence.
+ * becomes 03:30); one that the autumn change repeats reads as its first occurrence, or as its
+ * later one (standard time) with `repeated: 'later'`.
  */
-export function copenhagenInstant(date: string, time: string): Date {
+export function copenhagenInstant(
+  date: string,
+  time: string,
+  options: { repeated?: 'first' | 'later' } = {},
+): Date {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   const clock = /^(\d{2}):(\d{2})$/.exec(time);
   if (!day) throw new ArgumentError('Expected a day as YYYY-MM-DD.', date);
@@ -149,7 +154,16 @@ export function copenhagenInstant(date: string, time: string): Date {
   // they differ, and the first that holds at its own instant wins.
   const before = wall - copenhagenOffset(wall - 3 * 3_600_000);
   const after = wall - copenhagenOffset(wall + 3 * 3_600_000);
-  if (wall - copenhagenOffset(before) === before) return new Date(before);
-  if (wall - copenhagenOffset(after) === after) return new Date(after);
+  const holds = (instant: number) => wall - copenhagenOffset(instant) === instant;
+  if (options.repeated === 'later' && holds(after)) return new Date(after);
+  if (holds(before)) return new Date(before);
+  if (holds(after)) return new Date(after);
   return new Date(before);
+}
+
+/** The Copenhagen day ("YYYY-MM-DD") and wall-clock time ("HH:MM") of an instant. */
+export function copenhagenWallTime(instant: Date): { date: string; time: string } {
+  const wall = new Date(instant.getTime() + copenhagenOffset(instant.getTime()));
+  const iso = wall.toISOString();
+  return { date: iso.slice(0, 10), time: iso.slice(11, 16) };
 }
