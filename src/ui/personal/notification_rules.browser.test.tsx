@@ -168,6 +168,18 @@ describe('NotificationSettingsScreen', () => {
     vi.restoreAllMocks();
   });
 
+  test('push on in English sends "language" "en" with "enabled" true', async () => {
+    const push = PushService.instance;
+    vi.spyOn(push, 'bind').mockResolvedValue();
+    vi.spyOn(push, 'enable').mockResolvedValue();
+    await show('en');
+    await page.getByRole('switch', { name: /Personal push notifications/ }).click();
+    await expect
+      .poll(() => sent('mobile/personal/notification-settings', 'PUT')[0])
+      .toMatchObject({ enabled: true, language: 'en', daily_cap: 5 });
+    vi.restoreAllMocks();
+  });
+
   test('"Pause 1 time" sends an hour on, "Fjern pause" sends null', async () => {
     await show();
     const before = Date.now();
