@@ -34,7 +34,7 @@ function wallParts(instant: number) {
 }
 
 /** How far the Copenhagen wall clock is ahead of UTC at `instant`, in milliseconds. */
-function copenhagenOffset(instant: number): number {
+export function copenhagenOffset(instant: number): number {
   const wall = wallParts(instant);
   const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
   return asUtc - Math.floor(instant / 1000) * 1000;

@@ -31,10 +31,14 @@ beforeEach(async () => {
 
 describe('stand-in push devices and plans', () => {
   it('answers the push setting and the plans per user, off and empty by default', async () => {
-    expect(await client.request('notification-settings')).toEqual({ data: { enabled: false } });
+    expect(await client.request('notification-settings')).toMatchObject({
+      data: { enabled: false, language: 'da', daily_cap: 5 },
+    });
     expect(await client.request('plans')).toEqual({ data: [] });
     await client.signIn('ane@vexlo.test', 'hemmelig1');
-    expect(await client.request('notification-settings')).toEqual({ data: { enabled: true } });
+    expect(await client.request('notification-settings')).toMatchObject({
+      data: { enabled: true },
+    });
     expect(await client.request('plans')).toEqual({ data: [{ id: 'plan_1', status: 'planned' }] });
   });
 

@@ -25,11 +25,14 @@ export interface StoredDevice {
 export const deviceState = {
   devices: new Map<string, StoredDevice>(),
   notifications: new Map<string, boolean>(),
+  /** The whole stored settings object, once the account has sent one. */
+  settings: new Map<string, Record<string, unknown>>(),
   plans: new Map<string, Record<string, unknown>[]>(),
 
   reset(): void {
     this.devices.clear();
     this.notifications.clear();
+    this.settings.clear();
     this.plans.clear();
   },
 
@@ -45,6 +48,29 @@ export const deviceState = {
 
 onReset(() => deviceState.reset());
 onSeed('personal_devices', (data) => deviceState.seed(data as PersonalDevicesSeed));
+
+/** The stored settings, or the first ones: push as seeded, every category on, five a day. */
+function settingsOf(workspace: string): Record<string, unknown> {
+  const stored = deviceState.settings.get(workspace);
+  if (stored) return stored;
+  return {
+    enabled: deviceState.notifications.get(workspace) ?? false,
+    language: 'da',
+    categories: {
+      prices: true,
+      tasks: true,
+      stations: true,
+      contracts: true,
+      oil: true,
+      summaries: true,
+    },
+    quiet_start: null,
+    quiet_end: null,
+    daily_cap: 5,
+    snoozed_until: null,
+    digest_hour: 18,
+  };
+}
 
 function userWorkspace(email: string): string {
   return `user:${email.trim().toLowerCase()}`;
@@ -85,8 +111,37 @@ export const personalDeviceHandlers: HttpHandler[] = [
   http.get(personal('notification-settings'), ({ request }) => {
     const current = session(request);
     if (!current) return unauthorized();
-    const enabled = deviceState.notifications.get(current.workspace) ?? false;
-    return HttpResponse.json({ data: { enabled } });
+    return HttpResponse.json({ data: settingsOf(current.workspace) });
+  }),
+
+  http.put(personal('notification-settings'), async ({ request }) => {
+    const current = session(request);
+    if (!current) return unauthorized();
+    const user = personalState.userOf(current);
+    if (!user?.verified) {
+      return HttpResponse.json(
+        { message: 'Log ind og bekræft din e-mail først.' },
+        { status: 403 },
+      );
+    }
+    const body = await bodyOf(request);
+    const cap = body.daily_cap;
+    if (typeof cap !== 'number' || !Number.isInteger(cap) || cap < 1 || cap > 20) {
+      return invalid('daily_cap', 'Vælg mellem 1 og 20 beskeder.');
+    }
+    for (const key of ['quiet_start', 'quiet_end']) {
+      const time = body[key];
+      if (
+        time !== undefined &&
+        time !== null &&
+        !(typeof time === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(time))
+      ) {
+        return invalid(key, 'Angiv tiden som TT:MM.');
+      }
+    }
+    deviceState.settings.set(current.workspace, body);
+    deviceState.notifications.set(current.workspace, body.enabled === true);
+    return HttpResponse.json({ data: body });
   }),
 
   http.post(personal('devices'), async ({ request }) => {

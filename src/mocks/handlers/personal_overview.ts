@@ -54,11 +54,6 @@ export const personalOverviewHandlers: HttpHandler[] = [
   ),
 
   // The rules themselves are kept elsewhere; until then an account has none.
-  http.get(
-    personal('alerts'),
-    withVerified(() => HttpResponse.json({ data: [] })),
-  ),
-
   http.post(
     personal('inbox/read-all'),
     withVerified(({ user }) => {

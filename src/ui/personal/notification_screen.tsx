@@ -37,6 +37,7 @@ import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoNote, SmallPill } from '../kit/widgets';
 import { useLanguage } from '../text/language';
 import { LocalRemindersScreen, NotificationSettingsScreen } from './notification_settings_screen';
+import { RulesList, type RuleEditorContext } from './notification_rules';
 import './notification_screen.css';
 
 export interface NotificationScreenProps {
@@ -54,7 +55,11 @@ type InboxTab = 'inbox' | 'alerts';
  * Opening a notification marks it read and hands it to the shell's router; the page itself
  * never reads where a notification leads.
  */
-export function NotificationScreen({ client, openNotification }: NotificationScreenProps) {
+export function NotificationScreen({
+  client,
+  preferences,
+  openNotification,
+}: NotificationScreenProps) {
   const language = useLanguage();
   const navigator = useNavigator();
   const [tab, setTab] = useState<InboxTab>('inbox');
@@ -118,6 +123,17 @@ export function NotificationScreen({ client, openNotification }: NotificationScr
         if (shown.current) setLoadingMore(false);
       }
     });
+
+  const rulesContext: RuleEditorContext = {
+    client,
+    preferences,
+    navigator,
+    language,
+    reload: async () => {
+      await _rulesKey.current?.load();
+    },
+    isShown: () => shown.current,
+  };
 
   const markRead = tr(language, 'Markér læst', 'Mark read');
 
@@ -231,7 +247,14 @@ export function NotificationScreen({ client, openNotification }: NotificationScr
         <DataView ref={_inboxKey} client={client} path="inbox" builder={inboxList} />
       </IonContent>
       <IonContent className="vx-inbox" hidden={tab !== 'alerts'}>
-        <DataView ref={_rulesKey} client={client} path="alerts" builder={() => null} />
+        <DataView
+          ref={_rulesKey}
+          client={client}
+          path="alerts"
+          builder={(answer) => (
+            <RulesList answer={answer} context={rulesContext} action={_action} />
+          )}
+        />
       </IonContent>
     </>
   );
