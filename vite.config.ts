@@ -85,8 +85,59 @@ export default defineConfig(({ command, mode }) => {
   return config;
 });
 
+/**
+ * `ionicons/icons` is one module of every icon, so all the icons any screen draws would sit in
+ * the start-up code with it. Each named import of it becomes an import of a module holding
+ * that one icon, so an icon goes with the chunk of the screen that draws it.
+ */
+function iconsOneByOne(): Plugin {
+  const prefix = '\0ionicon:';
+  let icons: Map<string, string> | undefined;
+  const iconSource = (name: string): string | undefined => {
+    if (!icons) {
+      const file = join(process.cwd(), 'node_modules/ionicons/icons/index.mjs');
+      icons = new Map();
+      for (const match of readFileSync(file, 'utf8').matchAll(
+        /^export const (\w+) = (".*");?$/gm,
+      )) {
+        icons.set(match[1]!, match[2]!);
+      }
+    }
+    return icons.get(name);
+  };
+  return {
+    name: 'vexlo-icons-one-by-one',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.tsx?$/.test(id)) return null;
+      const pattern = /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g;
+      if (!pattern.test(code)) return null;
+      return code.replace(pattern, (_whole, names: string) =>
+        names
+          .split(',')
+          .map((part) => part.trim())
+          .filter((part) => part !== '')
+          .map((part) => {
+            const [imported, local] = part.split(/\s+as\s+/);
+            return `import ${local ?? imported} from '${prefix}${imported}';`;
+          })
+          .join('\n'),
+      );
+    },
+    resolveId(id) {
+      return id.startsWith(prefix) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const source = iconSource(id.slice(prefix.length));
+      if (source === undefined) throw new Error(`No icon named ${id.slice(prefix.length)}.`);
+      return `export default ${source};`;
+    },
+  };
+}
+
 const config = {
-  plugins: [react(), publicFilesWithoutStandIn()],
+  plugins: [iconsOneByOne(), react(), publicFilesWithoutStandIn()],
   // Every package the app loads, bundled before the first test file runs: one first met half-way
   // through the browser tests would make Vite reload the page under a running test.
   optimizeDeps: {
