@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { contentPolicy, readConfig } from './src/config';
 
 /** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. We never download a browser. */
 export function chromiumPath(): string | undefined {
@@ -42,9 +43,30 @@ function checkProductionSettings(mode: string): void {
   }
 }
 
+/**
+ * Writes the content policy into the built page, from the settings the bundle itself reads. The
+ * development server goes without: its hot reload runs inline scripts.
+ */
+function contentPolicyTag(mode: string): Plugin {
+  return {
+    name: 'vexlo-content-policy',
+    apply: 'build',
+    transformIndexHtml: () => {
+      const settings = readConfig({ ...loadEnv(mode, process.cwd(), 'VITE_'), MODE: mode });
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(settings) },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkProductionSettings(mode);
-  return config;
+  return { ...config, plugins: [...config.plugins, contentPolicyTag(mode)] };
 });
 
 const config = {

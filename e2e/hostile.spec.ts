@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { screens, visit, watchErrors } from './screens';
 
 /** Scroll areas (the page and every Ionic content) that are wider than the screen. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { screens, visit, watchErrors } from './screens';
 
 test.describe('every screen without a network', () => {
