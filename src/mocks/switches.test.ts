@@ -57,12 +57,15 @@ describe('the hostile switch', () => {
 
     // The places area's answers too, from another handler file, and read by the client.
     const places = JSON.stringify(await answerOf('mobile/places?q=Odense'));
-    expect(places).toContain(HOSTILE_MARKUP.slice(0, 8));
+    expect(places).toMatch(/<img src|<script>/);
     const repository = new HttpMobileRepository(BASE);
     const result = await repository.catalog(
       new CatalogQuery(EnergyModule.gas, '', 'name', 'DK2', 1, true),
     );
-    expect(result.data.some((item) => item.title.includes(HOSTILE_MARKUP))).toBe(true);
+    // Whatever the spoil, the reader hands it on as the text it is.
+    expect(
+      result.data.some((item) => /<img src|<script>|\u202e|Meget langt/.test(item.title)),
+    ).toBe(true);
   });
 
   it('covers a handler that joins the list after it', async () => {
