@@ -114,6 +114,11 @@ describe('the hostile switch', () => {
     );
   });
 
+  it('keeps a "__proto__" key as a key of the answer', () => {
+    const answer: unknown = JSON.parse('{"__proto__":{"a":"Ny side"},"b":0}');
+    expect(Object.keys(spoilJson(answer, 'text') as object)).toEqual(['__proto__', 'b']);
+  });
+
   it('in text mode changes only texts, and every display text', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (v) => {

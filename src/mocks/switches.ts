@@ -91,9 +91,8 @@ export function spoilJson(value: unknown, mode: HostileMode): unknown {
   const walk = (node: unknown): unknown => {
     if (Array.isArray(node)) return node.map(walk);
     if (node !== null && typeof node === 'object') {
-      const out: Record<string, unknown> = {};
-      for (const [key, member] of Object.entries(node)) out[key] = walk(member);
-      return out;
+      // Built from entries, so a "__proto__" key stays a key and never sets the prototype.
+      return Object.fromEntries(Object.entries(node).map(([key, member]) => [key, walk(member)]));
     }
     serial += 1;
     if (mode === 'text') return typeof node === 'string' ? spoilText(node, serial) : node;
