@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { contentPolicy, readConfig } from './src/config';
 
 /** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. We never download a browser. */
 export function chromiumPath(): string | undefined {
@@ -74,6 +75,27 @@ function publicFilesWithoutStandIn(): Plugin {
   };
 }
 
+/**
+ * Writes the content policy into the built page, from the settings the bundle itself reads. The
+ * development server goes without: its hot reload runs inline scripts.
+ */
+function contentPolicyTag(mode: string): Plugin {
+  return {
+    name: 'vexlo-content-policy',
+    apply: 'build',
+    transformIndexHtml: () => {
+      const settings = readConfig({ ...loadEnv(mode, process.cwd(), 'VITE_'), MODE: mode });
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(settings) },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
 /** Ionic's component modules and its React wrappers, which only act when a screen uses them. */
 export const ionicComponentsWithoutSideEffects = [
   { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
@@ -82,7 +104,7 @@ export const ionicComponentsWithoutSideEffects = [
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkProductionSettings(mode);
-  return config;
+  return { ...config, plugins: [...config.plugins, contentPolicyTag(mode)] };
 });
 
 /**

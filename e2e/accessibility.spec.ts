@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { screens, visit } from './screens';
 
 for (const language of ['da', 'en'] as const) {

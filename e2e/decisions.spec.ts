@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('a user works out a trip and a subscription from My area and saves the comparison', async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('a user compares electricity agreements from the Today tab and opens the terms', async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('a new user goes through onboarding, sees a price and changes the area', async ({ page }) => {
   // 1. A fresh start shows the welcome step.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { screens, visit, watchErrors } from './screens';
 
 /** Scroll areas (the page and every Ionic content) that are wider than the screen. */
@@ -28,6 +28,16 @@ for (const mode of ['text', 'shapes'] as const) {
           'reached only through data that a wrong shape refuses',
         );
         const errors = watchErrors(page);
+        // What reaches the phone's browser: the web launcher opens a new browsing context.
+        await page.addInitScript(() => {
+          const opened: string[] = [];
+          (window as { __opened?: string[] }).__opened = opened;
+          const open = window.open.bind(window);
+          window.open = (url, ...rest) => {
+            opened.push(String(url));
+            return open(url, ...rest);
+          };
+        });
         await visit(page, screen, { query: `hostile=${mode}` });
         // Let the screen's loads land and draw.
         await page.waitForLoadState('networkidle');
@@ -37,6 +47,12 @@ for (const mode of ['text', 'shapes'] as const) {
           await page.evaluate(() => (window as { __pwned?: unknown }).__pwned),
         ).toBeUndefined();
         expect(await page.locator('img[src=x]').count()).toBe(0);
+        // No address but https in a link of the page or handed to the launcher.
+        const links = await page.evaluate(() => [
+          ...Array.from(document.querySelectorAll('a[href]'), (a) => (a as HTMLAnchorElement).href),
+          ...((window as { __opened?: string[] }).__opened ?? []),
+        ]);
+        expect(links.filter((link) => !link.startsWith('https://'))).toEqual([]);
         if (mode === 'text') expect(await widened(page)).toEqual([]);
       });
     }

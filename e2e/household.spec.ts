@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the demo user shares two fields of a routine with the household', async ({ page }) => {
   await page.goto('/');

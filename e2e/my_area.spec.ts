@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('a new user registers in My area, confirms the code and opens a page for accounts', async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { screens, visit, watchErrors } from './screens';
 
 test.describe('every screen without a network', () => {
@@ -24,6 +24,19 @@ test.describe('every screen without a network', () => {
       await context.setOffline(false);
       await page.waitForTimeout(300);
       await expect(page.locator('body')).not.toBeEmpty();
+      if (screen.loads.length > 0) {
+        // One press of a retry brings the content back once the service answers: the last
+        // one, a sheet's own rather than that of the screen under it.
+        const why = page.getByText(/Ingen forbindelse/).filter({ visible: true });
+        const before = await why.count();
+        await page
+          .getByRole('button', { name: /^Prøv igen$/ })
+          .filter({ visible: true })
+          .last()
+          .click();
+        await expect.poll(() => why.count(), { timeout: 15_000 }).toBeLessThan(before);
+        await expect(screen.shown(page, (da) => da).first()).toBeVisible();
+      }
       expect(errors).toEqual([]);
     });
   }

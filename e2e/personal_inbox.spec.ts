@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the demo user signs in, is greeted on Today and reads the inbox', async ({ page }) => {
   await page.goto('/');

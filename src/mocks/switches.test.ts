@@ -57,12 +57,15 @@ describe('the hostile switch', () => {
 
     // The places area's answers too, from another handler file, and read by the client.
     const places = JSON.stringify(await answerOf('mobile/places?q=Odense'));
-    expect(places).toContain(HOSTILE_MARKUP.slice(0, 8));
+    expect(places).toMatch(/<img src|<script>/);
     const repository = new HttpMobileRepository(BASE);
     const result = await repository.catalog(
       new CatalogQuery(EnergyModule.gas, '', 'name', 'DK2', 1, true),
     );
-    expect(result.data.some((item) => item.title.includes(HOSTILE_MARKUP))).toBe(true);
+    // Whatever the spoil, the reader hands it on as the text it is.
+    expect(
+      result.data.some((item) => /<img src|<script>|\u202e|Meget langt/.test(item.title)),
+    ).toBe(true);
   });
 
   it('covers a handler that joins the list after it', async () => {
@@ -111,6 +114,11 @@ describe('the hostile switch', () => {
       // A case that once failed: an own "__proto__" key was lost in the copy.
       { examples: [[JSON.parse('{"__proto__":false}') as fc.JsonValue, 'text']] },
     );
+  });
+
+  it('keeps a "__proto__" key as a key of the answer', () => {
+    const answer: unknown = JSON.parse('{"__proto__":{"a":"Ny side"},"b":0}');
+    expect(Object.keys(spoilJson(answer, 'text') as object)).toEqual(['__proto__', 'b']);
   });
 
   it('in text mode changes only texts, and every display text', () => {

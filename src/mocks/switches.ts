@@ -3,8 +3,9 @@ import { apiPath, onReset } from './control';
 
 /**
  * How the stand-in spoils its own answers:
- * - "text": every display text becomes markup or a 10,000-character word, every web address a
- *   `javascript:` one; ids, codes, dates and numbers stay, so the screens can still be walked;
+ * - "text": every display text becomes markup, a 10,000-character word, a 2,000-character
+ *   name, direction marks, "NaN", "Infinity", "1e309" or nothing, every web address a
+ *   `javascript:` or a plain `http:` one; ids, codes, dates and numbers stay, so the screens can still be walked;
  * - "shapes": values turn into the wrong kind in a fixed rotation (an object, a list, null, a
  *   number written as text, a text for a number), so every reader meets each wrong form.
  */
@@ -46,10 +47,30 @@ const ADDRESS = /^(https?:)?\/\//i;
 // Ids, codes, keys, dates, times and numbers written as text: what the app routes and reads by.
 const TOKEN = /^[\w.:+\-/]*$/;
 
+/** A plain web address: the app must never hand it to the phone's browser. */
+export const HOSTILE_PLAIN_URL = 'http://vexlo.example/side';
+
+const RIGHT_TO_LEFT = '\u202e\u200f';
+const LONG_NAME = 'Meget langt navn '.repeat(118).slice(0, 2_000);
+
+/** What a display text becomes, in turn: markup, overlong texts, direction marks, number words. */
+const TEXT_SPOILS: ((text: string) => string)[] = [
+  (text) => `${HOSTILE_MARKUP}${text}`,
+  (text) => `${text} ${HOSTILE_LONG_WORD}`,
+  (text) => `<script>window.__pwned=1</script>${text}`,
+  (text) => `${RIGHT_TO_LEFT}${text}`,
+  () => LONG_NAME,
+  () => 'NaN',
+  () => 'Infinity',
+  () => '1e309',
+  () => '',
+];
+
 function spoilText(text: string, serial: number): string {
-  if (ADDRESS.test(text)) return HOSTILE_URL;
+  if (ADDRESS.test(text)) return serial % 2 === 0 ? HOSTILE_URL : HOSTILE_PLAIN_URL;
   if (TOKEN.test(text)) return text;
-  return serial % 2 === 0 ? `${HOSTILE_MARKUP}${text}` : `${text} ${HOSTILE_LONG_WORD}`;
+  const spoil = TEXT_SPOILS[serial % TEXT_SPOILS.length] ?? ((same: string) => same);
+  return spoil(text);
 }
 
 const WRONG_SHAPES: ((value: unknown) => unknown)[] = [
@@ -70,17 +91,8 @@ export function spoilJson(value: unknown, mode: HostileMode): unknown {
   const walk = (node: unknown): unknown => {
     if (Array.isArray(node)) return node.map(walk);
     if (node !== null && typeof node === 'object') {
-      // Defined, not assigned, so that a key such as "__proto__" stays a key of the copy.
-      const out: Record<string, unknown> = {};
-      for (const [key, member] of Object.entries(node)) {
-        Object.defineProperty(out, key, {
-          value: walk(member),
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      }
-      return out;
+      // Built from entries, so a "__proto__" key stays a key and never sets the prototype.
+      return Object.fromEntries(Object.entries(node).map(([key, member]) => [key, walk(member)]));
     }
     serial += 1;
     if (mode === 'text') return typeof node === 'string' ? spoilText(node, serial) : node;
