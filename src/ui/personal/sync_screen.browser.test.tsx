@@ -10,7 +10,15 @@ import { renderInApp } from '../../test/test_app';
 import { SyncScreen, type SyncScreenService } from './sync_screen';
 
 const item = (id: string) =>
-  new CatalogItem(id, `Sted ${id}`, 'By', undefined, 'live', `https://example.test/${id}`, new PriceQuote(2.5));
+  new CatalogItem(
+    id,
+    `Sted ${id}`,
+    'By',
+    undefined,
+    'live',
+    `https://example.test/${id}`,
+    new PriceQuote(2.5),
+  );
 
 /** The service's state as plain fields; each operation is a spy the test can hold open. */
 class FakeSync extends ChangeNotifier implements SyncScreenService {
@@ -37,7 +45,9 @@ class FakeSync extends ChangeNotifier implements SyncScreenService {
 
 function fake(favourites = 0, language = 'da') {
   const store = new MemoryKeyValueStore({
-    favorites: Array.from({ length: favourites }, (_, i) => JSON.stringify(item(`ev-${i}`).toJson())),
+    favorites: Array.from({ length: favourites }, (_, i) =>
+      JSON.stringify(item(`ev-${i}`).toJson()),
+    ),
     area: 'DK2',
     language,
     vat_included: true,
@@ -75,9 +85,7 @@ describe('SyncScreen', () => {
     service.enabled = true;
     service.lastSynced = new Date(2025, 5, 15, 9, 0, 0, 0);
     let release = () => {};
-    service.refresh.mockImplementation(
-      () => new Promise<void>((resolve) => (release = resolve)),
-    );
+    service.refresh.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
     await renderInApp(<SyncScreen service={service} />);
     await expect.element(text('Senest: 2025-06-15 09:00:00.000')).toBeVisible();
     await button('Synkronisér nu').click();
@@ -93,24 +101,27 @@ describe('SyncScreen', () => {
     { error: 'Konflikt', pending: true, buttons: true },
     { error: undefined, pending: true, buttons: false },
     { error: 'Konflikt', pending: false, buttons: false },
-  ])('conflict buttons with error $error and pending $pending', async ({ error, pending, buttons }) => {
-    const service = fake();
-    service.enabled = true;
-    service.error = error;
-    service.pending = pending;
-    await renderInApp(<SyncScreen service={service} />);
-    await expect.element(button('Synkronisér nu')).toBeVisible();
-    expect(document.body.textContent?.includes('Hent fra konto')).toBe(buttons);
-    expect(document.body.textContent?.includes('Behold telefonens valg')).toBe(buttons);
-    if (error) await expect.element(text(error)).toBeVisible();
-    if (buttons) {
-      await button('Hent fra konto').click();
-      await button('Bekræft').click();
-      await vi.waitFor(() =>
-        expect(service.refresh).toHaveBeenLastCalledWith({ discardPending: true }),
-      );
-    }
-  });
+  ])(
+    'conflict buttons with error $error and pending $pending',
+    async ({ error, pending, buttons }) => {
+      const service = fake();
+      service.enabled = true;
+      service.error = error;
+      service.pending = pending;
+      await renderInApp(<SyncScreen service={service} />);
+      await expect.element(button('Synkronisér nu')).toBeVisible();
+      expect(document.body.textContent?.includes('Hent fra konto')).toBe(buttons);
+      expect(document.body.textContent?.includes('Behold telefonens valg')).toBe(buttons);
+      if (error) await expect.element(text(error)).toBeVisible();
+      if (buttons) {
+        await button('Hent fra konto').click();
+        await button('Bekræft').click();
+        await vi.waitFor(() =>
+          expect(service.refresh).toHaveBeenLastCalledWith({ discardPending: true }),
+        );
+      }
+    },
+  );
 
   test("the page's own error wins over the service's until the next action", async () => {
     const service = fake();
