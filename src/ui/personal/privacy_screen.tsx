@@ -34,6 +34,7 @@ import { useListenable } from '../kit/use_listenable';
 import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoNote } from '../kit/widgets';
 import { useLanguage, type AppLanguage } from '../text/language';
+import './privacy_screen.css';
 
 export interface PrivacyScreenProps {
   client: PersonalClient;
@@ -366,7 +367,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
     const signOutLabel = tr(language, 'Log ud', 'Sign out');
     return (
       <AppPanel key={`${textOf(session.id)}-${index}`}>
-        <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        <div className="vx-privacy__row" style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
           <IonIcon icon={own ? phonePortraitOutline : lockClosedOutline} aria-hidden="true" />
           <div style={{ flex: 1 }}>
             <p className={textRoleClass('titleMedium')}>{textOf(session.name)}</p>
@@ -437,6 +438,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
         {_error !== undefined && <InfoNote text={_error} icon={informationCircleOutline} />}
         <AppPanel>
           <IonToggle
+            justify="space-between"
             checked={diagnostics.enabled}
             onIonChange={(event) => void _setDiagnostics(event.detail.checked)}
           >

@@ -18,6 +18,7 @@ import { useListenable } from '../kit/use_listenable';
 import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoBubble, InfoNote } from '../kit/widgets';
 import { useLanguage } from '../text/language';
+import './privacy_screen.css';
 
 /** What the page reads of and runs on the account synchronisation. */
 export type SyncScreenService = Pick<
@@ -163,6 +164,7 @@ export function SyncScreen({ service }: SyncScreenProps) {
           {owner !== undefined && !enabled && (
             <>
               <IonToggle
+                justify="space-between"
                 checked={_addGuestFavourites}
                 disabled={busy}
                 onIonChange={(event) => setAddGuestFavourites(event.detail.checked)}
@@ -174,6 +176,7 @@ export function SyncScreen({ service }: SyncScreenProps) {
                 </span>
               </IonToggle>
               <IonToggle
+                justify="space-between"
                 checked={_useDeviceSettings}
                 disabled={busy}
                 onIonChange={(event) => setUseDeviceSettings(event.detail.checked)}

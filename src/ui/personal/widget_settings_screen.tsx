@@ -17,6 +17,7 @@ import { confirmAction, serviceError, tr } from '../kit/service_widgets';
 import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoNote } from '../kit/widgets';
 import { useLanguage } from '../text/language';
+import './privacy_screen.css';
 
 export interface WidgetSettingsScreenProps {
   client: PersonalClient;
@@ -166,12 +167,13 @@ export function WidgetSettingsScreen({ client, preferences }: WidgetSettingsScre
     return (
       <AppPanel key={kind}>
         <IonToggle
+          justify="space-between"
           key={_redraw}
           checked={on}
           disabled={_busy}
           onIonChange={(event) => void _toggle(kind, event.detail.checked)}
         >
-          <span className="vx-widgets__title">
+          <span className="vx-widgets__title" style={{ display: 'inline-flex', gap: 8 }}>
             <IonIcon icon={icons[kind]} aria-hidden="true" />
             <span>{title}</span>
           </span>
