@@ -72,6 +72,8 @@ export interface AppNavigator {
   hideSnackBar(): void;
   /** Closes the topmost page, sheet or dialog with no result; false when none is open. */
   pop(): boolean;
+  /** Closes every page, sheet and dialog above the shell, the topmost first. */
+  popToRoot(): void;
 }
 
 /**
@@ -231,6 +233,10 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
     return true;
   }, [settle]);
 
+  const popToRoot = useCallback(() => {
+    for (const id of [...pending.current.keys()].reverse()) settle(id, undefined);
+  }, [settle]);
+
   useEffect(() => {
     const onBack = (event: Event) => {
       const { detail } = event as BackButtonEvent;
@@ -271,8 +277,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       },
       hideSnackBar: () => setSnack(undefined),
       pop,
+      popToRoot,
     }),
-    [language, open, pop],
+    [language, open, pop, popToRoot],
   );
 
   return (

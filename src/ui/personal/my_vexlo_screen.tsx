@@ -36,6 +36,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { config } from '../../config';
+import { CloudSyncService } from '../../data/cloud_sync_service';
 import { EnergyModule, type CatalogItem } from '../../data/models';
 import { PersonalClient } from '../../data/personal_client';
 import type { AppPreferences } from '../../data/preferences';
@@ -395,7 +396,9 @@ export function MyVexloScreen({
         })}
         {_tile(syncOutline, 'Synkronisering', 'Sync', {
           needsVerified: true,
-          page: () => <SyncScreen repository={repository} preferences={preferences} />,
+          page: () => (
+            <SyncScreen service={CloudSyncService.forRepository(repository, preferences)} />
+          ),
         })}
         {_tile(appsOutline, 'Widgets på startskærmen', 'Home screen widgets', {
           needsVerified: false,
