@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonInput } from '../kit/form_input';
 import {
   alertCircleOutline,
   checkmarkDoneOutline,
