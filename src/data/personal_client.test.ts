@@ -409,9 +409,7 @@ describe('upload and download', () => {
     });
     expect(new TextDecoder().decode(bytes)).toMatch(/^field,value\nid,doc_\d+\n/);
     expect(
-      control
-        .requestsTo(`mobile/personal/documents/${id}/export`)[0]
-        ?.headers.get('accept'),
+      control.requestsTo(`mobile/personal/documents/${id}/export`)[0]?.headers.get('accept'),
     ).toBe('*/*');
     await expect(personal.download('documents/doc_999/export')).rejects.toThrow(UNAVAILABLE);
   });

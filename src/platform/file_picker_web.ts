@@ -24,10 +24,13 @@ export class WebFilePicker implements FilePicker {
           resolve(undefined);
           return;
         }
-        file.arrayBuffer().then(
-          (buffer) => resolve({ name: file.name, size: file.size, bytes: new Uint8Array(buffer) }),
-          reject,
-        );
+        file
+          .arrayBuffer()
+          .then(
+            (buffer) =>
+              resolve({ name: file.name, size: file.size, bytes: new Uint8Array(buffer) }),
+            reject,
+          );
       });
       document.body.append(input);
       input.click();

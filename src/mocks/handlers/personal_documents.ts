@@ -89,7 +89,11 @@ function exportCsv(document: SavedDocument): string {
     const text = isJsonMap(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);
     return /[",\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
   };
-  const rows = [['field', 'value'], ['id', document.id], ['version', document.version]];
+  const rows = [
+    ['field', 'value'],
+    ['id', document.id],
+    ['version', document.version],
+  ];
   for (const [key, value] of Object.entries(document.numbers)) {
     if (key === 'line_items' || key === 'evidence' || key === 'notes') continue;
     rows.push([key, value === null ? '' : (value as string)]);
@@ -317,7 +321,9 @@ export const documentHandlers: HttpHandler[] = [
 
   http.get(
     personal('bills'),
-    withSession(({ session }) => HttpResponse.json({ data: documentsArea(session.workspace).bills })),
+    withSession(({ session }) =>
+      HttpResponse.json({ data: documentsArea(session.workspace).bills }),
+    ),
   ),
 
   http.delete(
@@ -331,4 +337,3 @@ export const documentHandlers: HttpHandler[] = [
     }),
   ),
 ];
-

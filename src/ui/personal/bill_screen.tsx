@@ -35,7 +35,9 @@ const present = (value: unknown) => value !== undefined && value !== null;
 /** A figure of a check: two to four decimals with a decimal comma, else "Ikke oplyst". */
 export function _billNumber(language: AppLanguage, value: unknown): string {
   const read = number(typeof value === 'string' ? value : textOf(value));
-  return read === undefined ? uiText('Ikke oplyst', language) : formatPrice(read, { maxDecimals: 4 });
+  return read === undefined
+    ? uiText('Ikke oplyst', language)
+    : formatPrice(read, { maxDecimals: 4 });
 }
 
 /** A raw value of the copied summary; "?" when it is missing, never "null". */
@@ -137,7 +139,11 @@ export function LegacyBillHistoryScreen({ client }: LegacyBillHistoryScreenProps
     const yes = await confirmAction(
       navigator,
       tr(language, 'Slet eltjek?', 'Delete this check?'),
-      tr(language, 'De gemte tal slettes permanent.', 'The saved figures will be permanently deleted.'),
+      tr(
+        language,
+        'De gemte tal slettes permanent.',
+        'The saved figures will be permanently deleted.',
+      ),
     );
     if (!yes) return;
     try {

@@ -153,7 +153,12 @@ function startVat(initial: JsonMap): string {
  * draft or from a saved document. Nothing is saved before the tick that they are checked and
  * in DKK; every later edit clears the tick again. Closes with true after a save.
  */
-export function DocumentEditorScreen({ client, document, draft, draftId }: DocumentEditorScreenProps) {
+export function DocumentEditorScreen({
+  client,
+  document,
+  draft,
+  draftId,
+}: DocumentEditorScreenProps) {
   const language = useLanguage();
   const navigator = useNavigator();
   const route = useRoute<boolean>();
@@ -491,7 +496,11 @@ export function DocumentEditorScreen({ client, document, draft, draftId }: Docum
                   }}
                 >
                   <span>
-                    {tr(language, 'Alle periodeomkostninger er med', 'All period costs are included')}
+                    {tr(
+                      language,
+                      'Alle periodeomkostninger er med',
+                      'All period costs are included',
+                    )}
                   </span>
                 </IonToggle>
                 {evidence.map((item, index) => (
@@ -515,7 +524,10 @@ export function DocumentEditorScreen({ client, document, draft, draftId }: Docum
                   'property_label',
                   tr(language, 'Bolig / måler (dit kaldenavn)', 'Home / meter (your label)'),
                 )}
-                {_input('supersedes_id', tr(language, 'Erstatter bilag (ID)', 'Replaces document (ID)'))}
+                {_input(
+                  'supersedes_id',
+                  tr(language, 'Erstatter bilag (ID)', 'Replaces document (ID)'),
+                )}
                 {_input(
                   'related_document_id',
                   tr(language, 'Relateret bilag (ID)', 'Related document (ID)'),

@@ -234,9 +234,7 @@ describe('DocumentsCenterScreen: AI reading', () => {
     await expect.poll(() => control.requestsTo(EXTRACT, 'POST')).toHaveLength(1);
     await pollUntil(40);
     vi.useRealTimers();
-    await expect
-      .element(text('Behandlingen tog for lang tid. Prøv igen om lidt.'))
-      .toBeVisible();
+    await expect.element(text('Behandlingen tog for lang tid. Prøv igen om lidt.')).toBeVisible();
     expect(polls()).toHaveLength(40);
     await expect.element(button('Scan bilag')).not.toHaveAttribute('disabled');
   });
@@ -268,7 +266,9 @@ describe('DocumentsCenterScreen: AI reading', () => {
     vi.useRealTimers();
     expect(polls()).toHaveLength(1);
     expect(deletes()).toHaveLength(1);
-    await expect.element(page.getByRole('dialog', { name: 'Kontrollér bilag' })).not.toBeInTheDocument();
+    await expect
+      .element(page.getByRole('dialog', { name: 'Kontrollér bilag' }))
+      .not.toBeInTheDocument();
   });
 
   test('"Annuller" during the upload deletes the reading when its id arrives; no poll, no editor', async () => {
@@ -288,13 +288,15 @@ describe('DocumentsCenterScreen: AI reading', () => {
     await button('Annuller').click();
     await expect.element(button('Scan bilag')).not.toHaveAttribute('disabled');
     release();
-    await expect.poll(() => deletes().map((request) => request.path)).toEqual([
-      'mobile/personal/documents/extractions/ext%2Flate',
-    ]);
+    await expect
+      .poll(() => deletes().map((request) => request.path))
+      .toEqual(['mobile/personal/documents/extractions/ext%2Flate']);
     await vi.advanceTimersByTimeAsync(30_000);
     vi.useRealTimers();
     expect(polls()).toHaveLength(0);
-    await expect.element(page.getByRole('dialog', { name: 'Kontrollér bilag' })).not.toBeInTheDocument();
+    await expect
+      .element(page.getByRole('dialog', { name: 'Kontrollér bilag' }))
+      .not.toBeInTheDocument();
   });
 });
 
@@ -302,9 +304,7 @@ describe('DocumentsCenterScreen: lists and links', () => {
   test('spending starts with the explanation and the hint; the earlier checks open from the bar', async () => {
     await open();
     await page.getByRole('tab', { name: 'Udgifter' }).click({ force: true });
-    await expect
-      .element(text('Gem og kontrollér et bilag for at se dine udgifter.'))
-      .toBeVisible();
+    await expect.element(text('Gem og kontrollér et bilag for at se dine udgifter.')).toBeVisible();
     await button('Tidligere eltjek').click();
     await expect.element(page.getByRole('dialog', { name: 'Tidligere eltjek' })).toBeVisible();
   });

@@ -225,9 +225,7 @@ export function DocumentsCenterScreen({
       if (run.current !== mine) {
         // Cancelled while the file was on its way: the reading it started is not wanted.
         if (id !== '') {
-          void client
-            .request(['documents', 'extractions', id], { delete: true })
-            .catch(() => {});
+          void client.request(['documents', 'extractions', id], { delete: true }).catch(() => {});
         }
         return;
       }
@@ -313,7 +311,11 @@ export function DocumentsCenterScreen({
     const yes = await confirmAction(
       navigator,
       tr(language, 'Slet forbrugsfil?', 'Delete usage import?'),
-      tr(language, 'De importerede intervaller slettes.', 'The imported intervals will be deleted.'),
+      tr(
+        language,
+        'De importerede intervaller slettes.',
+        'The imported intervals will be deleted.',
+      ),
     );
     if (!yes) return;
     try {
@@ -523,4 +525,3 @@ export function DocumentsCenterScreen({
     </>
   );
 }
-
