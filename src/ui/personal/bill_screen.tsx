@@ -164,7 +164,7 @@ export function LegacyBillHistoryScreen({ client }: LegacyBillHistoryScreenProps
           builder={(data, reload) => {
             const bills = objectList(data.data);
             return (
-              <div className="vx-docs__list">
+              <div className="vx-docs">
                 <InfoNote
                   icon={informationCircleOutline}
                   text={tr(
