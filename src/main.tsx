@@ -15,6 +15,8 @@ import { CapacitorPushMessaging } from './platform/push_capacitor';
 import { openSecureStore } from './platform/secure_store';
 import { CapacitorFileSharer } from './platform/share_capacitor';
 import { CapacitorWidgetChannel } from './platform/widgets_capacitor';
+import { WebFilePicker } from './platform/file_picker_web';
+import { CapacitorClipboard } from './platform/clipboard_capacitor';
 import { startApp } from './start_up';
 
 async function main(): Promise<void> {
@@ -66,6 +68,8 @@ async function main(): Promise<void> {
       push: new CapacitorPushMessaging(),
       share: new CapacitorFileSharer(),
       widgets: new CapacitorWidgetChannel(),
+      filePicker: new WebFilePicker(),
+      clipboard: new CapacitorClipboard(),
     }),
     openSecureStore,
     loadKeyValueStore: () => CapacitorKeyValueStore.load(),

@@ -351,7 +351,9 @@ describe('upload and download', () => {
       ).rejects.toThrow(new ApiException('Vælg en fil på højst 5 MB.'));
     }
     expect(control.requests).toHaveLength(0);
-    await personal.upload('documents/extract', new Uint8Array(MAX_UPLOAD_BYTES), 'a.pdf');
+    await personal.upload('documents/extract', new Uint8Array(MAX_UPLOAD_BYTES), 'a.pdf', {
+      fields: { consent: '1' },
+    });
     expect([...personalState.documents.values()][0]?.size).toBe(MAX_UPLOAD_BYTES);
   });
 
@@ -392,17 +394,22 @@ describe('upload and download', () => {
   it('answers the raw bytes of a download and the status text of a failed one', async () => {
     withStoredToken();
     const personal = client();
-    const { id } = await personal.upload('documents/extract', new Uint8Array([1, 2]), 'a.csv');
-    const bytes = await personal.download(`documents/${String(id)}/export`, {
+    const saved = await personal.request('documents', {
+      body: {
+        confirmed: true,
+        currency: 'DKK',
+        supplier: 'Nordlys Energi',
+        period_start: '2026-01-01',
+        period_end: '2026-01-31',
+      },
+    });
+    const id = (saved.data as { id: string }).id;
+    const bytes = await personal.download(`documents/${id}/export`, {
       query: { format: 'csv' },
     });
-    expect(new TextDecoder().decode(bytes)).toMatch(
-      /^id,file_name,size,created_at\n.*,vexlo-upload\.csv,2,/,
-    );
+    expect(new TextDecoder().decode(bytes)).toMatch(/^field,value\nid,doc_\d+\n/);
     expect(
-      control
-        .requestsTo(`mobile/personal/documents/${String(id)}/export`)[0]
-        ?.headers.get('accept'),
+      control.requestsTo(`mobile/personal/documents/${id}/export`)[0]?.headers.get('accept'),
     ).toBe('*/*');
     await expect(personal.download('documents/doc_999/export')).rejects.toThrow(UNAVAILABLE);
   });

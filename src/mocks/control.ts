@@ -109,7 +109,21 @@ export function logRequest(request: Request): void {
   requests.push(entry);
   const type = request.headers.get('content-type') ?? '';
   if (type.startsWith('multipart/')) {
+    // The form's text fields and the file part's name and size, as JSON.
     entry.body = `[multipart]`;
+    void request
+      .clone()
+      .formData()
+      .then((form) => {
+        const fields: Record<string, string> = {};
+        const files: { field: string; name: string; size: number }[] = [];
+        for (const [name, value] of form.entries()) {
+          if (typeof value === 'string') fields[name] = value;
+          else files.push({ field: name, name: value.name, size: value.size });
+        }
+        entry.body = JSON.stringify({ fields, files });
+      })
+      .catch(() => {});
     return;
   }
   void request

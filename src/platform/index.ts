@@ -10,6 +10,8 @@ import type { FileSharer } from './share';
 import type { PushMessaging } from './push';
 import type { LocalNotifications } from './local_notifications';
 import type { WidgetChannel } from './widgets';
+import type { FilePicker } from './file_picker';
+import type { Clipboard } from './clipboard';
 
 /**
  * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
@@ -28,6 +30,8 @@ export interface Platform {
   push: PushMessaging;
   localNotifications: LocalNotifications;
   widgets: WidgetChannel;
+  filePicker: FilePicker;
+  clipboard: Clipboard;
 }
 
 export const platform = {} as Platform;

@@ -11,6 +11,8 @@ import { MemoryBackButton } from '../platform/back_button_memory';
 import { MemoryPushMessaging } from '../platform/push_memory';
 import { MemoryLocalNotifications } from '../platform/local_notifications_memory';
 import { MemoryWidgetChannel } from '../platform/widgets_memory';
+import { MemoryFilePicker } from '../platform/file_picker_memory';
+import { MemoryClipboard } from '../platform/clipboard_memory';
 
 /** Installs a fresh set of in-memory device services and answers them for the test to drive. */
 export function installFakes() {
@@ -27,6 +29,8 @@ export function installFakes() {
     push: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
     widgets: new MemoryWidgetChannel(),
+    filePicker: new MemoryFilePicker(),
+    clipboard: new MemoryClipboard(),
   };
   installPlatform(fakes);
   return fakes;

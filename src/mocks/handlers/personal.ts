@@ -6,7 +6,6 @@ import { forbidden, invalid, jsonBody, personal, withSession } from './personal_
 onReset(() => personalState.reset());
 onSeed('personal', (data) => personalState.seed(data as PersonalSeed));
 
-const MAX_UPLOAD_BYTES = 5_242_880;
 const REPORT_CODES = new Set(['flutter_error', 'platform_error']);
 const REPORT_MODULES = new Set(['electricity', 'fuel', 'ev', 'gas', 'oil']);
 const REPORT_UNITS = new Set(['dkk_kwh', 'dkk_litre', 'dkk_m3', 'dkk_month', 'dkk_year', 'other']);
@@ -194,71 +193,6 @@ export const personalHandlers: HttpHandler[] = [
         body,
       });
       return HttpResponse.json({ data: { id, status: 'pending' } }, { status: 201 });
-    }),
-  ),
-
-  http.post(
-    personal('documents/extract'),
-    withSession(async ({ request, session }) => {
-      let form: FormData;
-      try {
-        form = await request.formData();
-      } catch {
-        return invalid('file', 'Vælg en fil.');
-      }
-      const file = form.get('file');
-      if (!(file instanceof File)) return invalid('file', 'Vælg en fil.');
-      if (file.size < 1 || file.size > MAX_UPLOAD_BYTES) {
-        return invalid('file', 'Filen må højst fylde 5 MB.');
-      }
-      const fields: Record<string, string> = {};
-      for (const [name, value] of form.entries()) {
-        if (name !== 'file' && typeof value === 'string') fields[name] = value;
-      }
-      const id = personalState.nextId('doc');
-      personalState.documents.set(id, {
-        id,
-        workspace: session.workspace,
-        fileName: file.name,
-        contentType: file.type,
-        size: file.size,
-        bytes: new Uint8Array(await file.arrayBuffer()),
-        fields,
-        createdAt: new Date().toISOString(),
-      });
-      return HttpResponse.json(
-        { id, status: 'processing', file_name: file.name, size: file.size },
-        { status: 202 },
-      );
-    }),
-  ),
-
-  http.get(
-    personal('documents/:id/export'),
-    withSession(({ request, params, session }) => {
-      const document = personalState.documents.get(String(params.id));
-      if (!document || document.workspace !== session.workspace) {
-        return HttpResponse.json({ message: 'Dokumentet findes ikke.' }, { status: 404 });
-      }
-      const format = new URL(request.url).searchParams.get('format') ?? 'json';
-      const summary = {
-        id: document.id,
-        file_name: document.fileName,
-        size: document.size,
-        created_at: document.createdAt,
-      };
-      if (format === 'json') {
-        return new HttpResponse(JSON.stringify(summary), {
-          headers: { 'Content-Type': 'application/json' },
-        });
-      }
-      if (format === 'csv') {
-        const row = [summary.id, summary.file_name, summary.size, summary.created_at].join(',');
-        return new HttpResponse(`id,file_name,size,created_at\n${row}\n`, {
-          headers: { 'Content-Type': 'text/csv; charset=utf-8' },
-        });
-      }
-      return invalid('format', 'Vælg json eller csv.');
     }),
   ),
 ];

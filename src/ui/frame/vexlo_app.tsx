@@ -2,7 +2,6 @@ import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect } from 'react';
 import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
-import { platform } from '../../platform';
 import { LanguageContext } from '../text/language';
 import { ForegroundLocation } from './foreground_location';
 import { NavigatorProvider, useNavigator } from '../kit/navigator';
@@ -10,6 +9,9 @@ import type { OpenUrl } from '../kit/shell_callbacks';
 import { useListenable } from '../kit/use_listenable';
 import { useMounted } from '../kit/use_mounted';
 import { VexloShell } from './vexlo_shell';
+import { isOpenableLink, openExternalLink } from '../kit/links';
+
+export { isOpenableLink, openExternalLink };
 
 // The two onboarding steps run once per install: their code loads only when they are shown.
 const WelcomeScreen = lazy(() =>
@@ -22,28 +24,6 @@ const LocationConsentScreen = lazy(() =>
 export interface VexloAppProps {
   repository: HttpMobileRepository;
   preferences: AppPreferences;
-}
-
-/** Asks the device to open `url` in an external application; answers whether one took it. */
-export function openExternalLink(url: string): Promise<boolean> {
-  return platform.linkLauncher.openExternal(url);
-}
-
-/** Only https links with a host and without user information leave the app. */
-export function isOpenableLink(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  return (
-    parsed.protocol === 'https:' &&
-    parsed.hostname !== '' &&
-    parsed.username === '' &&
-    parsed.password === '' &&
-    !/^https:\/\/[^/?#]*@/i.test(url.trim())
-  );
 }
 
 /** The root: follows the settings store and shows the first screen it calls for. */

@@ -1,0 +1,39 @@
+import type { FilePicker, PickedFile } from './file_picker';
+import { acceptOf } from './file_picker';
+
+/**
+ * A hidden `<input type="file">`, on the device and on the web alike: "change" hands over the
+ * chosen file, "cancel" none.
+ */
+export class WebFilePicker implements FilePicker {
+  pickFile(extensions: readonly string[]): Promise<PickedFile | undefined> {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = acceptOf(extensions);
+      input.style.display = 'none';
+      const done = () => input.remove();
+      input.addEventListener('cancel', () => {
+        done();
+        resolve(undefined);
+      });
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        done();
+        if (!file) {
+          resolve(undefined);
+          return;
+        }
+        file
+          .arrayBuffer()
+          .then(
+            (buffer) =>
+              resolve({ name: file.name, size: file.size, bytes: new Uint8Array(buffer) }),
+            reject,
+          );
+      });
+      document.body.append(input);
+      input.click();
+    });
+  }
+}

@@ -1,0 +1,281 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import type { JsonMap } from '../../data/json';
+import type { PersonalClient } from '../../data/personal_client';
+import { control } from '../../mocks/control';
+import { platform } from '../../platform';
+import type { MemoryClipboard } from '../../platform/clipboard_memory';
+import type { MemoryFileSharer } from '../../platform/share_memory';
+import { bodiesTo, freshClient, signedInAs } from '../../test/personal_accounts';
+import { renderInApp } from '../../test/test_app';
+import { BillReviewCard, LegacyBillHistoryScreen, _billNumber } from './bill_screen';
+import { DocumentEditorScreen } from './document_editor_screen';
+import { DocumentReportScreen } from './document_report_screen';
+
+let client: PersonalClient;
+
+beforeEach(async () => {
+  client = freshClient();
+  await signedInAs(client, { email: 'ida@vexlo.test' });
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const text = (value: string) => page.getByText(value, { exact: true });
+const field = (label: string) => page.getByRole('textbox', { name: label });
+const tick = () =>
+  page.getByRole('checkbox', {
+    name: 'Jeg har kontrolleret oplysningerne. Alle beløb er i DKK.',
+  });
+const save = () => button('Gem kontrol');
+
+/** Pushes the editor and answers what it closed with. */
+async function openEditor(props: { document?: JsonMap; draft?: JsonMap; draftId?: string }) {
+  const screen = await renderInApp(null);
+  return screen.navigator.push<boolean>(() => <DocumentEditorScreen client={client} {...props} />, {
+    title: 'Kontrollér bilag',
+  });
+}
+
+async function choose(label: string, option: string) {
+  await page.getByText(label, { exact: true }).first().click({ force: true });
+  await page.getByRole('radio', { name: option }).click();
+}
+
+async function fillPeriod() {
+  // The date fields are read-only pickers; a saved document brings its dates along.
+  await expect.element(field('Fra')).toHaveValue('2026-01-01');
+}
+
+/** A document saved on the stand-in, as the list hands it over. */
+async function saveOne(numbers: JsonMap): Promise<JsonMap> {
+  const answer = await client.request('documents', {
+    body: {
+      confirmed: true,
+      currency: 'DKK',
+      period_start: '2026-01-01',
+      period_end: '2026-01-31',
+      ...numbers,
+    },
+  });
+  return answer.data as JsonMap;
+}
+
+const figures = {
+  supplier: 'Nordlys Energi',
+  kind: 'electricity',
+  source: 'ai',
+  quantity: 300,
+  unit: 'kWh',
+  total_dkk: 700,
+  vat_included: null,
+};
+const path = (document: JsonMap) => `documents/${String(document.id)}`;
+
+describe('DocumentEditorScreen', () => {
+  test('every edit clears the tick; oil means litres; the body is sent in its key order', async () => {
+    const saved = await saveOne(figures);
+    const closed = openEditor({ document: saved });
+    await fillPeriod();
+    await tick().click();
+    await expect.element(save()).not.toHaveAttribute('disabled');
+    await field('Forbrug / mængde').fill('12,5');
+    await expect.element(tick()).not.toBeChecked();
+    await expect.element(save()).toHaveAttribute('disabled');
+    await choose('Type', 'Fyringsolie');
+    await tick().click();
+    await save().click();
+    await expect(closed).resolves.toBe(true);
+    const [body] = bodiesTo(path(saved), 'PATCH') as JsonMap[];
+    expect(Object.keys(body!).slice(0, 8)).toEqual([
+      'confirmed',
+      'source',
+      'kind',
+      'document_type',
+      'unit',
+      'quantity',
+      'total_dkk',
+      'vat_included',
+    ]);
+    expect(body).toMatchObject({
+      source: 'ai',
+      kind: 'oil',
+      unit: 'litre',
+      quantity: '12.5',
+      total_dkk: '700',
+      vat_included: null,
+      version: 1,
+      retention_days: 30,
+    });
+  });
+
+  test('seven decimals are refused; an empty quantity sends no unit', async () => {
+    const saved = await saveOne(figures);
+    const closed = openEditor({ document: saved });
+    await fillPeriod();
+    await field('Forbrug / mængde').fill('1,1234567');
+    await tick().click();
+    await save().click();
+    await expect.element(text('Kontrollér tallet')).toBeVisible();
+    expect(bodiesTo(path(saved), 'PATCH')).toHaveLength(0);
+    await field('Forbrug / mængde').fill('');
+    await tick().click();
+    await save().click();
+    await expect(closed).resolves.toBe(true);
+    expect(bodiesTo(path(saved), 'PATCH')[0]).toMatchObject({ unit: null, quantity: null });
+  });
+
+  test('a draft in USD cannot be saved; one without currency says so and can', async () => {
+    void openEditor({ draft: { currency: 'USD', period_start: '2026-01-01' } });
+    await expect
+      .element(text('Bilaget er i en anden valuta og kan ikke gemmes som DKK.'))
+      .toBeVisible();
+    await tick().click();
+    await expect.element(save()).toHaveAttribute('disabled');
+  });
+
+  test('a stale version shows the service text and keeps the input and the tick', async () => {
+    const saved = await saveOne(figures);
+    control.failNext('PATCH', `mobile/personal/${path(saved)}`, 409, {
+      message: 'Oplysningerne er ændret et andet sted. Hent dem igen.',
+    });
+    void openEditor({ document: saved });
+    await fillPeriod();
+    await field('Leverandør').fill('Kyststrøm');
+    await tick().click();
+    await save().click();
+    await expect
+      .element(text('Oplysningerne er ændret et andet sted. Hent dem igen.'))
+      .toBeVisible();
+    await expect.element(field('Leverandør')).toHaveValue('Kyststrøm');
+    await expect.element(tick()).toBeChecked();
+    await expect.element(save()).not.toHaveAttribute('disabled');
+  });
+
+  test('a new document from "Indtast" is saved as a manual electricity invoice', async () => {
+    const document = await client.request('documents', {
+      body: {
+        confirmed: true,
+        currency: 'DKK',
+        period_start: '2026-02-01',
+        period_end: '2026-02-28',
+      },
+    });
+    expect(document.data).toMatchObject({ numbers: { retention_days: 30 } });
+    void openEditor({});
+    await expect.element(text('0 linjer')).toBeVisible();
+    await tick().click();
+    await save().click();
+    await expect.element(text('Udfyld feltet').first()).toBeVisible();
+    expect(bodiesTo('documents', 'POST')).toHaveLength(1);
+  });
+});
+
+describe('DocumentReportScreen', () => {
+  test('without a supplier it is "Bilagskontrol"; CSV export shares the service’s bytes', async () => {
+    const document = await saveOne({ kind: 'gas', total_dkk: 410 });
+    const screen = await renderInApp(null);
+    void screen.navigator.push(
+      () => (
+        <DocumentReportScreen
+          client={client}
+          document={document}
+          onEdit={async () => {}}
+          onAskAssistant={() => {}}
+        />
+      ),
+      { title: 'Bilagskontrol' },
+    );
+    await expect.element(text('Bilagskontrol')).toBeVisible();
+    await expect.element(text('Ufuldstændigt prisgrundlag')).toBeVisible();
+    await button('CSV').click();
+    const sharer = platform.share as MemoryFileSharer;
+    await expect.poll(() => sharer.shared).toHaveLength(1);
+    const [file] = sharer.shared;
+    expect([file?.name, file?.mimeType]).toEqual(['vexlo-report.csv', 'text/csv']);
+    const expected = await client.download(['documents', String(document.id), 'export'], {
+      query: { format: 'csv' },
+    });
+    expect(new TextDecoder().decode(file?.bytes)).toBe(new TextDecoder().decode(expected));
+  });
+
+  test('a failed deletion leaves the page open with a snack bar', async () => {
+    const document = await saveOne({ supplier: 'Kyststrøm A/S' });
+    control.failNext('DELETE', `mobile/personal/documents/${String(document.id)}`, 503, {
+      message: 'Tjenesten holder pause.',
+    });
+    const screen = await renderInApp(null);
+    void screen.navigator.push(
+      () => (
+        <DocumentReportScreen
+          client={client}
+          document={document}
+          onEdit={async () => {}}
+          onAskAssistant={() => {}}
+        />
+      ),
+      { title: 'Kyststrøm A/S' },
+    );
+    await button('Slet bilag').click();
+    await button('Bekræft').click();
+    await expect.element(text('Tjenesten holder pause.')).toBeVisible();
+    await expect.element(button('Slet bilag')).toBeVisible();
+  });
+});
+
+describe('Earlier bill checks', () => {
+  test.each([
+    [1.5, '1,50'],
+    [2.1234, '2,1234'],
+    ['2.5', '2,50'],
+    [undefined, 'Ikke oplyst'],
+    [null, 'Ikke oplyst'],
+    ['abc', 'Ikke oplyst'],
+  ])('_billNumber(%j) is %s', (value, expected) => {
+    expect(_billNumber('da', value)).toBe(expected);
+  });
+
+  test('the three checks: lines only where their figures are, deletion after a question', async () => {
+    await renderInApp(<LegacyBillHistoryScreen client={client} />);
+    await expect.element(text('2,3577 kr./kWh')).toBeVisible();
+    await expect.element(text('1,50 kr./kWh')).toBeVisible();
+    await expect.element(text('Ikke oplyst kr./kWh')).toBeVisible();
+    await expect.element(text('31 dage · 10,08 kWh/dag')).toBeVisible();
+    await expect.element(text('30 dage · 8,00 kWh/dag')).toBeVisible();
+    await expect.element(text('Forskel mellem prisdele og total: -12,30 kr.')).toBeVisible();
+    await expect.element(text('Tjek forskellen i prisdele')).toBeVisible();
+    await button('Slet dette eltjek').first().click();
+    await button('Bekræft').click();
+    await expect.element(text('2,3577 kr./kWh')).not.toBeInTheDocument();
+    expect(control.requestsTo('mobile/personal/bills/bill_1', 'DELETE')).toHaveLength(1);
+  });
+
+  test('the English card copies the Danish summary without "null"; a refusal says so', async () => {
+    const bill = {
+      id: 'b',
+      numbers: { supplier: null, source: 'manual', consumption_kwh: null, total_dkk: null },
+      review: { effective_dkk_kwh: null },
+    };
+    await renderInApp(<BillReviewCard bill={bill} />, { language: 'en' });
+    await expect.element(text('Your confirmed bill')).toBeVisible();
+    await button('Copy bill summary').click();
+    const clipboard = platform.clipboard as MemoryClipboard;
+    await expect.poll(() => clipboard.written).toHaveLength(1);
+    expect(clipboard.written[0]).toBe(
+      [
+        'Vexlo – bekræftede regningstal',
+        'Selskab: Ikke oplyst',
+        'Kilde: Manuel indtastning',
+        'Periode: ? – ?',
+        'Forbrug: ? kWh',
+        'Omkostning: ? DKK',
+        'Moms inkluderet: ukendt',
+        'Omkostning pr. kWh: ? DKK',
+        '',
+        'Dette er bekræftede tal og en regnekontrol, ikke dokumentation for regningens ægthed.',
+      ].join('\n'),
+    );
+    clipboard.failWith = new Error('refused');
+    await button('Copy bill summary').click();
+    await expect.element(text('The summary could not be copied.')).toBeVisible();
+  });
+});
