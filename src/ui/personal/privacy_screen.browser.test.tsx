@@ -127,6 +127,8 @@ describe('PrivacyScreen', () => {
     await open();
     await text('Hent en kopi').click();
     const confirm = () => page.getByRole('button', { name: 'Opret eksport' }).last();
+    // The sheet opens first; its button is then the last of that name.
+    await expect.element(page.getByLabelText('Bekræft adgangskode')).toBeVisible();
     await confirm().click();
     await expect.element(text('Eksportér dine data')).toBeVisible();
     await button('Annuller').click();
