@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { CloudSyncService } from '../../data/cloud_sync_service';
@@ -251,6 +252,25 @@ describe('widget', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(document.querySelectorAll('ion-modal.vexlo-page')).toHaveLength(1);
   });
+});
+
+test('effects that run twice still set up once and route the launch message once', async () => {
+  PushService.instance.initialMessage = { route: 'inbox' };
+  const preferences = new AppPreferences(platform.keyValueStore);
+  await renderInApp(
+    <StrictMode>
+      <VexloShell repository={repository} preferences={preferences} openUrl={async () => {}} />
+    </StrictMode>,
+  );
+  await expect.element(dialog('Indbakke')).toBeVisible();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(document.querySelectorAll('ion-modal.vexlo-page')).toHaveLength(1);
+  expect(widgets().methods.filter((method) => method === 'onLaunch')).toHaveLength(1);
+  // One listener per stream after the second run: one tap opens one page.
+  tap({ route: 'summary' });
+  await expect.element(dialog('Ugeoverblik')).toBeVisible();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(document.querySelectorAll('ion-modal.vexlo-page')).toHaveLength(2);
 });
 
 describe('signature and resume', () => {

@@ -26,7 +26,9 @@ export function PlaceholderPage({
   return (
     <>
       <PageAppBar title={title} />
-      <IonContent className="ion-padding">{attributes && <div {...attributes} />}</IonContent>
+      <IonContent className="ion-padding">
+        <div {...attributes} />
+      </IonContent>
     </>
   );
 }
