@@ -310,6 +310,24 @@ describe('signature and resume', () => {
   });
 });
 
+test('a removed shell stops listening; its account hook lives on', async () => {
+  widgets().switches = { price_enabled: true };
+  const { app } = await renderShell();
+  const client = PersonalClient.forRepository(repository);
+  const hook = client.beforeAccountChange;
+  const calls = widgets().calls.length;
+  app.unmount();
+  tap({ route: 'inbox' });
+  receive({ title: 'Efter lukning' });
+  (platform.appLifecycle as MemoryAppLifecycle).resume();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(document.querySelector('ion-modal.vexlo-page')).toBeNull();
+  expect(document.body.textContent).not.toContain('Efter lukning');
+  expect(widgets().calls.length).toBe(calls);
+  expect(client.beforeAccountChange).toBe(hook);
+  expect(hook).toBeDefined();
+});
+
 describe('account hook', () => {
   test('a sign-in completes after trying all three failing clean-ups in order', async () => {
     await renderShell();
