@@ -48,6 +48,15 @@ async function main(): Promise<void> {
       );
       return;
     }
+    const banner = query.get('banner');
+    if (banner !== null) {
+      // "?banner=text": a push message about today's prices arrives while the app is open.
+      const { PushService } = await import('./data/push_service');
+      setTimeout(
+        () => PushService.instance.received.add({ title: banner, route: 'electricity' }),
+        1500,
+      );
+    }
     const detail = query.get('detail');
     if (detail) {
       // One detail page on the device fakes, signed in as a verified demo user.

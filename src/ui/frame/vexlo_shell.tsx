@@ -43,6 +43,8 @@ import { TodayScreen } from '../prices/today_screen';
 // Already part of the Today tab through its personal card.
 import { WeeklySummaryScreen } from '../personal/weekly_summary_screen';
 import { useListenable } from '../kit/use_listenable';
+import { notificationTarget, payloadMap, sendReceipt } from './shell_routing';
+import { useShellServices, useShownRef } from './use_shell_services';
 import './vexlo_shell.css';
 
 // Everything but the Today tab loads on demand, so the first screen's code stays small.
@@ -85,9 +87,27 @@ const ElectricityComparisonScreen = lazy(() =>
     default: m.ElectricityComparisonScreen,
   })),
 );
+// The "electricity" route's page; the payload's reference and area become its day and area.
+const PricesPage = lazy(() =>
+  import('../prices/prices_screen').then((m) => ({
+    default: ({ reference, area, ...props }: PricesRouteProps) => (
+      <m.PricesPage {...props} {...m.pricesPageParameters(reference, area)} />
+    ),
+  })),
+);
+const NativeDetailScreen = lazy(() =>
+  import('../stations/detail_screen').then((m) => ({ default: m.NativeDetailScreen })),
+);
 const CatalogScreen = lazy(() =>
   import('../offers/catalog_screen').then((m) => ({ default: m.CatalogScreen })),
 );
+
+interface PricesRouteProps {
+  repository: HttpMobileRepository;
+  preferences: AppPreferences;
+  reference: unknown;
+  area: unknown;
+}
 
 /** The five tabs, in the order of the bottom bar and of the stack. */
 export enum ShellTab {
@@ -156,7 +176,24 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     setBuilt((current) => (current.has(tab) ? current : new Set([...current, tab])));
   }, []);
 
-  const _openUrl = openUrl;
+  const shown = useShownRef();
+  const _openUrl = useCallback(
+    async (url: string) => {
+      try {
+        await openUrl(url);
+      } catch {
+        if (!shown.current) return;
+        navigator.showSnackBar(
+          tr(
+            language,
+            'Linket kunne ikke åbnes. Prøv igen.',
+            'Could not open this link. Please retry.',
+          ),
+        );
+      }
+    },
+    [openUrl, shown, navigator, language],
+  );
 
   const _profile = useCallback(
     async () =>
@@ -216,24 +253,11 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
       ),
     [page, language, _client, preferences, repository],
   );
-  // Routing of notification payloads joins the shell with the push and inbox work.
+  // The router is built below, once every page it opens is; screens get this stable entry.
+  const routeRef = useRef<(payload: NotificationPayload) => void>(() => {});
   const _openNotification = useCallback(
-    (payload: NotificationPayload) => {
-      const route = payload.route;
-      const reference =
-        typeof payload.reference === 'string' || typeof payload.reference === 'number'
-          ? String(payload.reference)
-          : undefined;
-      if (route === 'summary') {
-        void page(
-          tr(language, 'Ugeoverblik', 'Weekly overview'),
-          <WeeklySummaryScreen reference={reference} client={_client()} />,
-        );
-      } else if (route === 'plan' || route === 'plans') {
-        void _savedPlans(reference);
-      }
-    },
-    [page, language, _client, _savedPlans],
+    (payload: NotificationPayload) => routeRef.current(payload),
+    [],
   );
 
   const _inbox = useCallback(
@@ -288,6 +312,60 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     },
     [page, repository, preferences, _openUrl, language, _profile],
   );
+
+  routeRef.current = (payload: NotificationPayload) => {
+    if (!shown.current) return;
+    void sendReceipt(_client(), payload, 'opened');
+    const target = notificationTarget(payload);
+    const map = payloadMap(payload);
+    switch (target.kind) {
+      case 'tab':
+        return _select(target.tab);
+      case 'inbox':
+        return void _inbox();
+      case 'summary':
+        return void page(
+          tr(language, 'Ugeoverblik', 'Weekly overview'),
+          <WeeklySummaryScreen reference={target.reference} client={_client()} />,
+        );
+      case 'electricity':
+        return void page(
+          tr(language, 'Elpriser', 'Electricity prices'),
+          <PricesPage
+            repository={repository}
+            preferences={preferences}
+            reference={map.reference}
+            area={map.area}
+          />,
+        );
+      case 'plans':
+        return void _savedPlans(target.reference);
+      case 'station':
+        return void page(
+          moduleCopy(target.module.label, language),
+          <NativeDetailScreen
+            repository={repository}
+            preferences={preferences}
+            module={target.module}
+            reference={target.reference}
+            openUrl={_openUrl}
+          />,
+        );
+      case 'oil':
+        return void _openModule(EnergyModule.oil);
+    }
+  };
+  useShellServices({
+    repository,
+    preferences,
+    shown,
+    openNotification: _openNotification,
+    showBanner: (text, open) =>
+      navigator.showSnackBar(text, {
+        duration: 0,
+        action: { label: tr(language, 'Åbn', 'Open'), onPress: open },
+      }),
+  });
 
   const _screen = (tab: ShellTab): ReactNode => {
     switch (tab) {

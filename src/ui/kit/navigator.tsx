@@ -7,6 +7,7 @@ import {
   IonModal,
   IonTitle,
   IonToast,
+  type ToastButton,
   IonToolbar,
   type BackButtonEvent,
 } from '@ionic/react';
@@ -183,6 +184,16 @@ interface Snack {
   action?: SnackBarOptions['action'];
 }
 
+/** The snack bar's action, and a close button on one that stays until dismissed. */
+function snackButtons(snack: Snack, language: AppLanguage): ToastButton[] | undefined {
+  const buttons: ToastButton[] = [];
+  if (snack.action) {
+    buttons.push({ text: snack.action.label, role: 'action', handler: snack.action.onPress });
+  }
+  if (snack.duration === 0) buttons.push({ text: tr(language, 'Luk', 'Close'), role: 'cancel' });
+  return buttons.length > 0 ? buttons : undefined;
+}
+
 /**
  * Owns the stack of pages, sheets and dialogs and the one snack bar. Everything stacks in
  * opening order; the hardware back button closes the topmost entry and leaves the app at the
@@ -324,11 +335,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
           isOpen
           message={snack.text}
           duration={snack.duration}
-          buttons={
-            snack.action
-              ? [{ text: snack.action.label, role: 'action', handler: snack.action.onPress }]
-              : undefined
-          }
+          buttons={snackButtons(snack, language)}
           onDidDismiss={() =>
             setSnack((current) => (current?.id === snack.id ? undefined : current))
           }

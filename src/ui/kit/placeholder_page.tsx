@@ -3,11 +3,22 @@ import { PageAppBar } from './navigator';
 import { PageHeading } from './widgets';
 import './placeholder_page.css';
 
+/** A screen's own parameters, shown as `data-` attributes until the screen is built. */
+export type PlaceholderAttributes = Record<`data-${string}`, string | undefined>;
+
 /** A screen that has its place in the app but draws only its title for now. */
-export function PlaceholderPage({ title, pushed = false }: { title: string; pushed?: boolean }) {
+export function PlaceholderPage({
+  title,
+  pushed = false,
+  attributes,
+}: {
+  title: string;
+  pushed?: boolean;
+  attributes?: PlaceholderAttributes;
+}) {
   if (!pushed) {
     return (
-      <section className="vx-placeholder" aria-label={title}>
+      <section className="vx-placeholder" aria-label={title} {...attributes}>
         <PageHeading title={title} />
       </section>
     );
@@ -15,7 +26,9 @@ export function PlaceholderPage({ title, pushed = false }: { title: string; push
   return (
     <>
       <PageAppBar title={title} />
-      <IonContent className="ion-padding" />
+      <IonContent className="ion-padding">
+        <div {...attributes} />
+      </IonContent>
     </>
   );
 }

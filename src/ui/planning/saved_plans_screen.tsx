@@ -13,7 +13,13 @@ export interface SavedPlansScreenProps {
 }
 
 /** Holds its place in the app; its content comes with its own work. */
-export function SavedPlansScreen(_props: SavedPlansScreenProps) {
+export function SavedPlansScreen({ reference }: SavedPlansScreenProps) {
   const language = useLanguage();
-  return <PlaceholderPage title={tr(language, 'Mine planer', 'My plans')} pushed />;
+  return (
+    <PlaceholderPage
+      title={tr(language, 'Mine planer', 'My plans')}
+      pushed
+      attributes={{ 'data-reference': reference }}
+    />
+  );
 }

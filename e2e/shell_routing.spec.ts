@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+
+test('inbox messages lead to their pages and tabs', async ({ page }) => {
+  const back = (title: string) =>
+    page.locator(`ion-modal[aria-label="${title}"]`).getByRole('button', { name: 'Tilbage' });
+  await page.goto('/');
+  await page.getByRole('button', { name: /DK2/ }).click();
+  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
+  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+
+  await page.getByRole('tab', { name: 'Min Vexlo' }).click();
+  await page.getByText('Log ind eller opret konto', { exact: true }).click();
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill('demo@vexlo.test');
+  await page.getByLabel('Adgangskode', { exact: true }).fill('vexlo-demo-2025');
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await page.getByRole('tab', { name: 'Overblik' }).click();
+
+  // The second message is about a plan: its page opens above the inbox.
+  await page.getByRole('button', { name: 'Indbakke', exact: true }).click();
+  const inbox = page.getByRole('dialog', { name: 'Indbakke' });
+  await expect(inbox).toBeVisible();
+  await page.getByRole('button', { name: 'Åbn', exact: true }).nth(1).click();
+  await expect(page.getByRole('dialog', { name: 'Mine planer' })).toBeVisible();
+  await back('Mine planer').click();
+  await expect(page.getByRole('dialog', { name: 'Mine planer' })).toHaveCount(0);
+
+  // A message without a known page changes the tab beneath the inbox to My Vexlo.
+  await page.getByRole('button', { name: 'Åbn', exact: true }).first().click();
+  await expect(page.getByRole('tab', { name: 'Min Vexlo' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await back('Indbakke').click();
+  await expect(inbox).toHaveCount(0);
+  await expect(page.getByText('Konto & login')).toBeAttached();
+});
