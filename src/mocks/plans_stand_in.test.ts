@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../data/errors';
 import { PersonalClient } from '../data/personal_client';
-import { control } from './control';
 import { personalState } from './personal_state';
 import { localText } from './plans_data';
 
