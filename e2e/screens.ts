@@ -178,6 +178,16 @@ export const screens: ScreenVisit[] = [
     loads: [],
   },
   {
+    name: 'saved plans',
+    start: 'shell',
+    reach: async (page, t) => {
+      await tab(page, t('Planlæg', 'Plan')).click();
+      await page.getByRole('button', { name: t('Mine planer', 'My plans'), exact: true }).click();
+    },
+    shown: (page, t) => dialog(page, t('Mine planer', 'My plans')),
+    loads: ['mobile/personal'],
+  },
+  {
     name: 'electricity comparison',
     start: 'shell',
     reach: (page) => page.getByRole('button', { name: 'Sammenlign El' }).click(),

@@ -135,15 +135,15 @@ try {
     // expression; of several, the topmost (last).
     const exact = page.getByRole('button', { name: step.click, exact: true });
     const tab = page.getByRole('tab', { name: step.click, exact: true });
-    await (
+    const chosen =
       (await exact.count()) > 0
         ? exact
         : (await tab.count()) > 0
           ? tab
-          : page.getByRole('button', { name: new RegExp(step.click) })
-    )
-      .last()
-      .click({ force: true });
+          : page.getByRole('button', { name: new RegExp(step.click) });
+    // A namesake on a hidden tab slot must not take the press from the one on screen.
+    const shown = chosen.filter({ visible: true });
+    await ((await shown.count()) > 0 ? shown : chosen).last().click({ force: true });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(extraWait);
   }

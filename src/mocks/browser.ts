@@ -18,6 +18,7 @@ export async function startStandIn(
   if (options.demo) {
     control.seed('personal', demoPersonalSeed);
     control.seed('records', demoRecordsSeed);
+    control.seed('plans', { demo: true });
   }
   standInSwitches.setHostile(options.hostile);
   // Offline from the start when asked, and afterwards whenever the browser loses its network:

@@ -1,6 +1,15 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { apiPath, onReset, onSeed } from '../control';
 import { personalState, type PersonalSession } from '../personal_state';
+import {
+  batchSchedule,
+  chargingInput,
+  demoPlans,
+  planCalendar,
+  planInputErrors,
+  planResultFor,
+  planStatus,
+} from '../plans_data';
 
 /**
  * Push devices, the notification settings and the saved plans of the account area. Settings
@@ -12,6 +21,14 @@ export interface PersonalDevicesSeed {
   notifications?: Record<string, boolean>;
   /** The stored plan objects, by user e-mail address. */
   plans?: Record<string, Record<string, unknown>[]>;
+}
+
+/** What `control.seed('plans', …)` takes. */
+export interface PlansSeed {
+  /** The stored plan objects, by user e-mail address, in place of what the user had. */
+  users?: Record<string, Record<string, unknown>[]>;
+  /** Every workspace met from now on, a guest's too, starts with the demo's four plans. */
+  demo?: boolean;
 }
 
 export interface StoredDevice {
@@ -28,12 +45,24 @@ export const deviceState = {
   /** The whole stored settings object, once the account has sent one. */
   settings: new Map<string, Record<string, unknown>>(),
   plans: new Map<string, Record<string, unknown>[]>(),
+  demoPlans: false,
 
   reset(): void {
     this.devices.clear();
     this.notifications.clear();
     this.settings.clear();
     this.plans.clear();
+    this.demoPlans = false;
+  },
+
+  /** The plans of a workspace, made on first use. */
+  plansOf(workspace: string): Record<string, unknown>[] {
+    let list = this.plans.get(workspace);
+    if (!list) {
+      list = this.demoPlans ? demoPlans(Date.now()) : [];
+      this.plans.set(workspace, list);
+    }
+    return list;
   },
 
   seed(seed: PersonalDevicesSeed): void {
@@ -41,13 +70,20 @@ export const deviceState = {
       this.notifications.set(userWorkspace(email), enabled);
     }
     for (const [email, plans] of Object.entries(seed.plans ?? {})) {
-      this.plans.set(userWorkspace(email), plans);
+      this.plans.set(userWorkspace(email), structuredClone(plans));
     }
   },
 };
 
 onReset(() => deviceState.reset());
 onSeed('personal_devices', (data) => deviceState.seed(data as PersonalDevicesSeed));
+onSeed('plans', (data) => {
+  const seed = data as PlansSeed;
+  if (seed.demo !== undefined) deviceState.demoPlans = seed.demo;
+  for (const [email, plans] of Object.entries(seed.users ?? {})) {
+    deviceState.plans.set(userWorkspace(email), structuredClone(plans));
+  }
+});
 
 /** The stored settings, or the first ones: push as seeded, every category on, five a day. */
 function settingsOf(workspace: string): Record<string, unknown> {
@@ -184,6 +220,106 @@ export const personalDeviceHandlers: HttpHandler[] = [
   http.get(personal('plans'), ({ request }) => {
     const current = session(request);
     if (!current) return unauthorized();
-    return HttpResponse.json({ data: deviceState.plans.get(current.workspace) ?? [] });
+    return HttpResponse.json({ data: deviceState.plansOf(current.workspace) });
+  }),
+
+  http.post(personal('plans/preview'), async ({ request }) => {
+    if (!session(request)) return unauthorized();
+    const input = await bodyOf(request);
+    const errors = planInputErrors(input);
+    if (Object.keys(errors).length > 0) return rejected(errors);
+    return HttpResponse.json({ data: planResultFor(input, Date.now()) });
+  }),
+
+  http.post(personal('plans/ev-preview'), async ({ request }) => {
+    if (!session(request)) return unauthorized();
+    const body = await bodyOf(request);
+    const errors = planInputErrors(body);
+    if (Object.keys(errors).length > 0) return rejected(errors);
+    const input = chargingInput(body);
+    return HttpResponse.json({ data: { result: planResultFor(input, Date.now()), input } });
+  }),
+
+  http.post(personal('plans/batch'), async ({ request }) => {
+    if (!session(request)) return unauthorized();
+    const body = await bodyOf(request);
+    const tasks = Array.isArray(body.tasks) ? body.tasks : [];
+    const inputs = tasks.filter(
+      (task): task is Record<string, unknown> => typeof task === 'object' && task !== null,
+    );
+    return HttpResponse.json({ data: { tasks: batchSchedule(inputs, Date.now()) } });
+  }),
+
+  http.post(personal('plans'), async ({ request }) => {
+    const current = session(request);
+    if (!current) return unauthorized();
+    const input = await bodyOf(request);
+    const errors = planInputErrors(input);
+    if (Object.keys(errors).length > 0) return rejected(errors);
+    const plan = storedPlan(personalState.nextId('plan'), input);
+    deviceState.plansOf(current.workspace).push(plan);
+    return HttpResponse.json({ data: plan }, { status: 201 });
+  }),
+
+  http.put(personal('plans/:id'), async ({ request, params }) => {
+    const current = session(request);
+    if (!current) return unauthorized();
+    const list = deviceState.plansOf(current.workspace);
+    const index = list.findIndex((plan) => plan.id === String(params.id));
+    if (index < 0) return planMissing();
+    const input = await bodyOf(request);
+    const errors = planInputErrors(input);
+    if (Object.keys(errors).length > 0) return rejected(errors);
+    const plan = storedPlan(String(params.id), input);
+    list[index] = plan;
+    return HttpResponse.json({ data: plan });
+  }),
+
+  http.post(personal('plans/:id/complete'), ({ request, params }) => {
+    const current = session(request);
+    if (!current) return unauthorized();
+    const plan = deviceState.plansOf(current.workspace).find((p) => p.id === String(params.id));
+    if (!plan) return planMissing();
+    plan.status = 'completed';
+    plan.completed_at = new Date().toISOString();
+    return HttpResponse.json({ data: plan });
+  }),
+
+  http.get(personal('plans/:id/calendar'), ({ request, params }) => {
+    const current = session(request);
+    if (!current) return unauthorized();
+    const plan = deviceState.plansOf(current.workspace).find((p) => p.id === String(params.id));
+    if (!plan) return planMissing();
+    return new HttpResponse(planCalendar(plan), {
+      headers: { 'Content-Type': 'text/calendar; charset=utf-8' },
+    });
+  }),
+
+  http.delete(personal('plans/:id'), ({ request, params }) => {
+    const current = session(request);
+    if (!current) return unauthorized();
+    const list = deviceState.plansOf(current.workspace);
+    const index = list.findIndex((plan) => plan.id === String(params.id));
+    if (index < 0) return planMissing();
+    list.splice(index, 1);
+    return HttpResponse.json({ data: { deleted: true } });
   }),
 ];
+
+function rejected(errors: Record<string, string[]>) {
+  return HttpResponse.json({ message: 'The given data was invalid.', errors }, { status: 422 });
+}
+
+const planMissing = () => HttpResponse.json({ message: 'Planen findes ikke.' }, { status: 404 });
+
+function storedPlan(id: string, input: Record<string, unknown>): Record<string, unknown> {
+  const result = planResultFor(input, Date.now());
+  return {
+    id,
+    status: planStatus(result),
+    enabled: input.enabled !== false,
+    completed_at: null,
+    input,
+    result,
+  };
+}
