@@ -12,6 +12,8 @@ import { electricityHandlers } from './electricity';
 import { placesHandlers } from './places';
 import { stationHandlers } from './stations';
 import { tileHandlers } from './tiles';
+import { referenceHandlers } from './references';
+import { assistantHandlers } from './assistant';
 import { switchHandler } from '../switches';
 
 /**
@@ -32,3 +34,5 @@ handlers.push(...personalDeviceHandlers);
 handlers.push(...personalOverviewHandlers);
 handlers.push(...recordHandlers);
 handlers.push(...householdHandlers);
+handlers.push(...referenceHandlers);
+handlers.push(...assistantHandlers);
