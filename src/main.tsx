@@ -15,6 +15,7 @@ import { CapacitorPushMessaging } from './platform/push_capacitor';
 import { openSecureStore } from './platform/secure_store';
 import { CapacitorFileSharer } from './platform/share_capacitor';
 import { CapacitorWidgetChannel } from './platform/widgets_capacitor';
+import { deviceSpeechRecognizer } from './platform/speech_device';
 import { startApp } from './start_up';
 
 async function main(): Promise<void> {
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
       push: new CapacitorPushMessaging(),
       share: new CapacitorFileSharer(),
       widgets: new CapacitorWidgetChannel(),
+      speech: deviceSpeechRecognizer(),
     }),
     openSecureStore,
     loadKeyValueStore: () => CapacitorKeyValueStore.load(),

@@ -10,6 +10,7 @@ import type { FileSharer } from './share';
 import type { PushMessaging } from './push';
 import type { LocalNotifications } from './local_notifications';
 import type { WidgetChannel } from './widgets';
+import type { SpeechRecognizer } from './speech';
 
 /**
  * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
@@ -28,6 +29,7 @@ export interface Platform {
   push: PushMessaging;
   localNotifications: LocalNotifications;
   widgets: WidgetChannel;
+  speech: SpeechRecognizer;
 }
 
 export const platform = {} as Platform;

@@ -11,6 +11,7 @@ import { MemoryBackButton } from '../platform/back_button_memory';
 import { MemoryPushMessaging } from '../platform/push_memory';
 import { MemoryLocalNotifications } from '../platform/local_notifications_memory';
 import { MemoryWidgetChannel } from '../platform/widgets_memory';
+import { MemorySpeechRecognizer } from '../platform/speech_memory';
 
 /** Installs a fresh set of in-memory device services and answers them for the test to drive. */
 export function installFakes() {
@@ -27,6 +28,7 @@ export function installFakes() {
     push: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
     widgets: new MemoryWidgetChannel(),
+    speech: new MemorySpeechRecognizer(),
   };
   installPlatform(fakes);
   return fakes;
