@@ -108,7 +108,7 @@ function reply(message: string, english: boolean): Reply {
       ],
     };
   }
-  if (/regning|bill|tillæg|markup/.test(text)) {
+  if (/regning|\bbill\b|tillæg|markup/.test(text)) {
     return {
       answer: english
         ? '**Markup** is the supplier’s addition to the spot price. <b>Check</b> it on your bill.'
