@@ -610,7 +610,7 @@ export function AssistantScreen({
     <div key={index} className={`vx-assistant-bubble vx-assistant-bubble--${message.role}`}>
       {message.role === 'assistant' && <span className="vx-assistant-label">VEXLO AI</span>}
       <p className="vx-assistant-text">{message.text}</p>
-      {objectList(message.proposals).map(card)}
+      {(Array.isArray(message.proposals) ? (message.proposals as JsonMap[]) : []).map(card)}
       {Array.isArray(message.actions) && message.actions.length > 0 && (
         <div className="vx-assistant-actions">
           {message.actions.map((action, i) => (
