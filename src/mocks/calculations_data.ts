@@ -2,13 +2,7 @@ import { ELECTRICITY_SUPPLIERS } from './catalog_data';
 import { GRID_COMPANIES, isArea, upcomingQuarters } from './electricity_data';
 import { postcodeInfo, TOWNS } from './places_data';
 import { STATIONS } from './stations_data';
-import {
-  distanceKm,
-  hashText,
-  requestNumber,
-  round,
-  slug,
-} from './stand_in_util';
+import { distanceKm, hashText, requestNumber, round, slug } from './stand_in_util';
 
 /** What a refused calculation answers: the status and the envelope's body. */
 export interface Refusal {
