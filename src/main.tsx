@@ -17,6 +17,7 @@ import { CapacitorFileSharer } from './platform/share_capacitor';
 import { CapacitorWidgetChannel } from './platform/widgets_capacitor';
 import { WebFilePicker } from './platform/file_picker_web';
 import { CapacitorClipboard } from './platform/clipboard_capacitor';
+import { deviceSpeechRecognizer } from './platform/speech_device';
 import { startApp } from './start_up';
 
 async function main(): Promise<void> {
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
       widgets: new CapacitorWidgetChannel(),
       filePicker: new WebFilePicker(),
       clipboard: new CapacitorClipboard(),
+      speech: deviceSpeechRecognizer(),
     }),
     openSecureStore,
     loadKeyValueStore: () => CapacitorKeyValueStore.load(),

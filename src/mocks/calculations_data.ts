@@ -2,15 +2,7 @@ import { ELECTRICITY_SUPPLIERS } from './catalog_data';
 import { GRID_COMPANIES, isArea, upcomingQuarters } from './electricity_data';
 import { postcodeInfo, TOWNS } from './places_data';
 import { STATIONS } from './stations_data';
-import {
-  copenhagenDate,
-  distanceKm,
-  hashText,
-  nextDate,
-  requestNumber,
-  round,
-  slug,
-} from './stand_in_util';
+import { distanceKm, hashText, requestNumber, round, slug } from './stand_in_util';
 
 /** What a refused calculation answers: the status and the envelope's body. */
 export interface Refusal {
@@ -843,77 +835,6 @@ export function decision(kind: string, body: Record<string, unknown>): Answer {
       };
     }
   }
-}
-
-const REFERENCE_BASE: Record<
-  string,
-  { title: string; unit: string; base: number; source: string }
-> = {
-  fuel: {
-    title: 'Listepris for benzin',
-    unit: 'DKK/l',
-    base: 13.2,
-    source: 'Brændstofbranchens listepriser',
-  },
-  gas: {
-    title: 'Gaspris, historisk',
-    unit: 'DKK/m3',
-    base: 7.6,
-    source: 'Gasmarkedets månedspriser',
-  },
-  oil: {
-    title: 'Fyringsolie, historisk',
-    unit: 'DKK/l',
-    base: 12.9,
-    source: 'Oliebranchens listepriser',
-  },
-  electricity: {
-    title: 'Spotpris, månedsgennemsnit',
-    unit: 'DKK/kWh',
-    base: 0.9,
-    source: 'Elmarkedets spotpriser',
-  },
-};
-
-/** The "data" of "references/<kind>", or its refusal. */
-export function reference(kind: string, query: URLSearchParams, now: number): Answer {
-  const setup = REFERENCE_BASE[kind];
-  if (!setup) return { status: 404, body: { message: 'Ukendt prisreference.' } };
-  const yearsText = query.get('years') ?? '5';
-  const years = /^\d+$/.test(yearsText) ? Number(yearsText) : NaN;
-  if (!(years >= 1 && years <= 20)) return refuse('years', 'Vælg mellem 1 og 20 år.');
-  const family = query.get('family') ?? '';
-  const today = copenhagenDate(now);
-  const rows = Array.from({ length: years * 4 }, (_, i) => {
-    const date = nextDate(today, -91 * (years * 4 - 1 - i));
-    const wave =
-      Math.sin((i / 4) * Math.PI) * 0.08 + ((hashText(`${kind}:${family}:${i}`) % 100) - 50) / 1000;
-    return {
-      date,
-      effective_date: date,
-      amount: round(setup.base * (1 + wave), kind === 'electricity' ? 4 : 2),
-      unit: setup.unit,
-      label: family || setup.title,
-      product_name: family || kind,
-      provider_name: setup.source,
-    };
-  });
-  return {
-    data: {
-      kind,
-      family,
-      source: query.get('source') ?? '',
-      years,
-      title: setup.title,
-      basis: 'Historiske listepriser inkl. moms. Ikke en aktuel pris.',
-      rows,
-      announcements: [
-        { date: nextDate(today, -3), title: 'Listeprisen er justeret', change_dkk_litre: -0.1 },
-      ],
-      source_url: `https://priser.vexlo.test/referencer/${kind}`,
-      stale: false,
-    },
-  };
 }
 
 /** The detail object of a compared agreement, by its detail reference "electricity-<id>". */

@@ -375,7 +375,7 @@ describe('stand-in calculations', () => {
         source: 'drivkraft',
         years: 5,
       });
-      expect(reference.rows).toHaveLength(20);
+      expect(reference.rows).toHaveLength(60);
     } finally {
       client.close();
     }

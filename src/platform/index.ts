@@ -12,6 +12,7 @@ import type { LocalNotifications } from './local_notifications';
 import type { WidgetChannel } from './widgets';
 import type { FilePicker } from './file_picker';
 import type { Clipboard } from './clipboard';
+import type { SpeechRecognizer } from './speech';
 
 /**
  * The installed device services. `main.tsx` installs the real ones, test set-up the fakes;
@@ -32,6 +33,7 @@ export interface Platform {
   widgets: WidgetChannel;
   filePicker: FilePicker;
   clipboard: Clipboard;
+  speech: SpeechRecognizer;
 }
 
 export const platform = {} as Platform;

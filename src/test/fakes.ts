@@ -13,6 +13,7 @@ import { MemoryLocalNotifications } from '../platform/local_notifications_memory
 import { MemoryWidgetChannel } from '../platform/widgets_memory';
 import { MemoryFilePicker } from '../platform/file_picker_memory';
 import { MemoryClipboard } from '../platform/clipboard_memory';
+import { MemorySpeechRecognizer } from '../platform/speech_memory';
 
 /** Installs a fresh set of in-memory device services and answers them for the test to drive. */
 export function installFakes() {
@@ -31,6 +32,7 @@ export function installFakes() {
     widgets: new MemoryWidgetChannel(),
     filePicker: new MemoryFilePicker(),
     clipboard: new MemoryClipboard(),
+    speech: new MemorySpeechRecognizer(),
   };
   installPlatform(fakes);
   return fakes;

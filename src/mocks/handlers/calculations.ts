@@ -1,6 +1,6 @@
 import { http, type HttpHandler } from 'msw';
 import { apiPath } from '../control';
-import { chargingCost, decision, journeyPreview, reference } from '../calculations_data';
+import { chargingCost, decision, journeyPreview } from '../calculations_data';
 import { bodyObject, json } from './respond';
 
 function answer(result: { data: Record<string, unknown> } | { status: number; body: unknown }) {
@@ -27,9 +27,5 @@ export const calculationHandlers: HttpHandler[] = [
     const body = await bodyObject(request);
     if (!body) return json({ message: 'Ugyldig forespørgsel.' }, 422);
     return answer(decision(String(params.kind), body));
-  }),
-
-  http.get(apiPath('mobile/references/:kind'), ({ params, request }) => {
-    return answer(reference(String(params.kind), new URL(request.url).searchParams, Date.now()));
   }),
 ];

@@ -16,6 +16,8 @@ import { electricityHandlers } from './electricity';
 import { placesHandlers } from './places';
 import { stationHandlers } from './stations';
 import { tileHandlers } from './tiles';
+import { referenceHandlers } from './references';
+import { assistantHandlers } from './assistant';
 import { switchHandler } from '../switches';
 
 /**
@@ -40,3 +42,5 @@ handlers.push(...householdHandlers);
 handlers.push(...personalPrivacyHandlers);
 handlers.push(...documentHandlers);
 handlers.push(...personalDeliveryHandlers);
+handlers.push(...referenceHandlers);
+handlers.push(...assistantHandlers);

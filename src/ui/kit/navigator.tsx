@@ -52,6 +52,8 @@ export type CloseRoute<T> = (result?: T) => void;
 export interface RouteOptions {
   /** The page's or sheet's title in the app's language: its name for screen readers. */
   title: string;
+  /** A sheet's height as a share of the screen's, 0 to 1; the full height unless given. */
+  height?: number;
 }
 
 export interface AppNavigator {
@@ -167,6 +169,7 @@ type Entry =
       node: ReactNode;
       route: Route;
       title: string;
+      height?: number;
     }
   | { id: number; kind: 'dialog'; open: boolean; dialog: DialogSpec<unknown> };
 
@@ -224,14 +227,14 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
     <T,>(
       kind: 'page' | 'sheet',
       render: (close: CloseRoute<T>) => ReactNode,
-      { title }: RouteOptions,
+      { title, height }: RouteOptions,
     ) =>
       new Promise<T | undefined>((resolve) => {
         const id = ++nextId.current;
         pending.current.set(id, resolve as (result: unknown) => void);
         const route: Route = { close: (result) => settle(id, result) };
         const node = render(route.close as CloseRoute<T>);
-        setEntries((list) => [...list, { id, kind, open: true, node, route, title }]);
+        setEntries((list) => [...list, { id, kind, open: true, node, route, title, height }]);
       }),
     [settle],
   );
@@ -320,7 +323,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
             isOpen={entry.open}
             className={`${ROUTE_CLASS} ${entry.kind === 'page' ? 'vexlo-page' : 'vexlo-sheet'}`}
             aria-label={entry.title}
-            {...(entry.kind === 'sheet' ? { breakpoints: [0, 1], initialBreakpoint: 1 } : {})}
+            {...(entry.kind === 'sheet'
+              ? { breakpoints: [0, entry.height ?? 1], initialBreakpoint: entry.height ?? 1 }
+              : {})}
             onWillPresent={(event) => labelSheetHandle(event.target, language)}
             onWillDismiss={() => settle(entry.id, undefined)}
             onDidDismiss={() => remove(entry.id)}
