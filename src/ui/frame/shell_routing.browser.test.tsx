@@ -221,9 +221,12 @@ describe('widget', () => {
       { target: 'plans', id: 'plan-7' },
       async () => {
         await expect.element(dialog('Mine planer')).toBeVisible();
-        expect(
-          document.querySelector('ion-modal [data-reference]')?.getAttribute('data-reference'),
-        ).toBe('plan-7');
+        // The list carries its reference once the plans have loaded.
+        await expect
+          .poll(() =>
+            document.querySelector('ion-modal [data-reference]')?.getAttribute('data-reference'),
+          )
+          .toBe('plan-7');
       },
     ],
     [

@@ -41,7 +41,6 @@ import { tr } from '../kit/service_widgets';
 import type { NotificationPayload, OpenUrl } from '../kit/shell_callbacks';
 import { TodayScreen } from '../prices/today_screen';
 // Already part of the Today tab through its personal card.
-import { WeeklySummaryScreen } from '../personal/weekly_summary_screen';
 import { useListenable } from '../kit/use_listenable';
 import { notificationTarget, payloadMap, sendReceipt } from './shell_routing';
 import { useShellServices, useShownRef } from './use_shell_services';
@@ -55,6 +54,9 @@ preloadWhenIdle(loadProfileSheet);
 preloadWhenIdle(() => import('../kit/service_form'));
 preloadWhenIdle(() => import('../kit/place_search_sheet'));
 
+const WeeklySummaryScreen = lazy(() =>
+  import('../personal/weekly_summary_screen').then((m) => ({ default: m.WeeklySummaryScreen })),
+);
 const PricesScreen = lazy(() =>
   import('../prices/prices_screen').then((m) => ({ default: m.PricesScreen })),
 );

@@ -58,7 +58,7 @@ import { DocumentsCenterScreen } from './documents_center_screen';
 import { HouseholdScreen, MemberProfileScreen } from './household_screen';
 import { NotificationScreen } from './notification_screen';
 import { recordKind, PersonalRecordsScreen } from './personal_records_screen';
-import { WeeklySummaryScreen } from './personal_today_card';
+import { WeeklySummaryScreen } from './weekly_summary_screen';
 import { PrivacyScreen } from './privacy_screen';
 import { ReferenceScreen } from './reference_screen';
 import { SyncScreen } from './sync_screen';

@@ -7,7 +7,7 @@ import {
   syncCircleOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { number, textOf, type JsonMap } from '../../data/json';
 import type { PersonalClient } from '../../data/personal_client';
 import { platform } from '../../platform';
@@ -18,10 +18,12 @@ import { useMounted } from '../kit/use_mounted';
 import { AppPanel } from '../kit/widgets';
 import { useLanguage, type AppLanguage } from '../text/language';
 import { _amount, _metric, _time } from './personal_figures';
-import { WeeklySummaryScreen } from './weekly_summary_screen';
 import './personal_today_card.css';
 
-export { WeeklySummaryScreen, type WeeklySummaryScreenProps } from './weekly_summary_screen';
+// The weekly summary loads when first opened, not with the Today tab.
+const WeeklySummaryScreen = lazy(() =>
+  import('./weekly_summary_screen').then((m) => ({ default: m.WeeklySummaryScreen })),
+);
 
 /** The whole part of a count; absent or unreadable counts as 0. */
 function count(value: unknown): number {
@@ -206,9 +208,14 @@ export function PersonalTodayCard({
             title={summaryLabel}
             aria-label={summaryLabel}
             onClick={() =>
-              void navigator.push<void>(() => <WeeklySummaryScreen client={client} />, {
-                title: summaryLabel,
-              })
+              void navigator.push<void>(
+                () => (
+                  <Suspense fallback={null}>
+                    <WeeklySummaryScreen client={client} />
+                  </Suspense>
+                ),
+                { title: summaryLabel },
+              )
             }
           >
             <IonIcon slot="icon-only" icon={analyticsOutline} aria-hidden="true" />

@@ -197,7 +197,7 @@ export function SavedPlansScreen({
     if (at > 0) plans.unshift(...plans.splice(at, 1));
     const planned = plans.filter((plan) => textOf(plan.status) === 'planned').length;
     return (
-      <div className="vx-plans">
+      <div className="vx-plans" data-reference={reference}>
         <div className="vx-plans-new">
           <IonButton expand="block" onClick={() => void _edit()}>
             <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />

@@ -12,7 +12,7 @@ import {
   statsChartOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../data/errors';
 import type { ElectricitySeries, EnergyModule, SpotSnapshot } from '../../data/models';
 import type { PersonalClient } from '../../data/personal_client';
@@ -26,12 +26,16 @@ import { PullToRefresh } from '../kit/pull_to_refresh';
 import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoBubble, StatusView, type Icon } from '../kit/widgets';
 import { useLanguage } from '../text/language';
-// The personal area's card sits inside this tab's list; it reloads with each load here.
-import { PersonalTodayCard } from '../personal/personal_today_card';
 import { DayCurve } from './day_curve';
 import { ModuleTiles } from './module_tiles';
 import { TodayGauge } from './today_gauge';
 import './today_screen.css';
+
+// The personal area's card sits inside this tab's list and reloads with each load here. It
+// takes no room until its first figures arrive, so it loads after the price, in its own chunk.
+const PersonalTodayCard = lazy(() =>
+  import('../personal/personal_today_card').then((m) => ({ default: m.PersonalTodayCard })),
+);
 
 export interface TodayScreenProps {
   repository: HttpMobileRepository;
@@ -222,12 +226,14 @@ export function TodayScreen({
     <IonContent className="vx-today">
       <PullToRefresh onRefresh={() => loadRef.current()} />
       <div className="vx-today-column">
-        <PersonalTodayCard
-          client={client}
-          openSavedPlans={openSavedPlans}
-          openInbox={openInbox}
-          refreshToken={loadCounter}
-        />
+        <Suspense fallback={null}>
+          <PersonalTodayCard
+            client={client}
+            openSavedPlans={openSavedPlans}
+            openInbox={openInbox}
+            refreshToken={loadCounter}
+          />
+        </Suspense>
         <div className="vx-today-row">
           <h1 className={textRoleClass('headlineMedium')}>Overblik</h1>
           <IonButton
