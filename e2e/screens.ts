@@ -309,6 +309,33 @@ export const screens: ScreenVisit[] = [
     loads: [],
   },
   {
+    name: 'place search from a journey',
+    start: 'shell',
+    reach: async (page, t) => {
+      await myTile(page, t, ['Stop på din vej', 'Stops along your route'], journeysGroup);
+      await page.getByRole('button', { name: new RegExp(`^${t('Start', 'Origin')}: `) }).click();
+    },
+    shown: (page, t) => dialog(page, t('Hvor skal vi kigge?', 'Where shall we look?')),
+    loads: [],
+  },
+  {
+    name: 'pin page of a journey',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await myTile(page, t, ['Stop på din vej', 'Stops along your route'], journeysGroup);
+      await page.getByRole('button', { name: new RegExp(`^${t('Start', 'Origin')}: `) }).click();
+      const search = page.getByRole('textbox', {
+        name: t('By eller postnummer', 'Town or postcode'),
+      });
+      await search.fill('Odense');
+      await search.press('Enter');
+      await page.locator('.vx-place-list ion-item').first().click();
+    },
+    shown: (page, t) => dialog(page, t('Vælg præcist sted', 'Choose exact location')),
+    loads: [],
+  },
+  {
     name: 'scenario page',
     start: 'shell',
     reach: (page, t) =>
