@@ -39,6 +39,48 @@ async function tapWhenSteady(button: Locator, then: Locator): Promise<void> {
   }).toPass({ timeout: 30_000 });
 }
 
+/** Opens a tile of My area, folded into its group when it has one. */
+async function myTile(page: Page, t: Pick, tile: [string, string], group?: [string, string]) {
+  await tab(page, t('Min Vexlo', 'My Vexlo')).click();
+  if (group) await page.getByText(t(...group), { exact: true }).click();
+  await page.getByText(t(...tile), { exact: true }).click();
+}
+
+/** Signs the demo user in from My area and comes back to the tab. */
+async function signIn(page: Page, t: Pick): Promise<void> {
+  await tab(page, t('Min Vexlo', 'My Vexlo')).click();
+  await page
+    .getByText(t('Log ind eller opret konto', 'Sign in or create account'), { exact: true })
+    .click();
+  const login = page.getByRole('button', { name: t('Log ind', 'Sign in'), exact: true });
+  await login.click();
+  await page.getByLabel('E-mail', { exact: true }).fill('demo@vexlo.test');
+  await page.getByLabel(t('Adgangskode', 'Password'), { exact: true }).fill('vexlo-demo-2025');
+  await login.click();
+  await expect(
+    page.getByText(t('Bekræftet konto', 'Verified account'), { exact: true }),
+  ).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: t('Tilbage', 'Back') }).click();
+  await expect(dialog(page, t('Min konto', 'My account'))).toHaveCount(0);
+}
+
+const journeysGroup: [string, string] = ['Rejser & beregnere', 'Journeys & calculators'];
+const homeGroup: [string, string] = ['Hjem, bil & hverdag', 'Home, car & routines'];
+const settingsGroup: [string, string] = ['Indstillinger & hjælp', 'Settings & help'];
+const inboxTile: [string, string] = ['Indbakke & beskeder', 'Inbox & alerts'];
+
+/** The Map tab, and its filters and sorting. */
+async function mapFilters(page: Page, t: Pick): Promise<void> {
+  await tab(page, t('Kort', 'Map')).click();
+  await tapWhenSteady(
+    page.getByRole('button', {
+      name: t('Filtre og sortering', 'Filters and sorting'),
+      exact: true,
+    }),
+    dialog(page, t('Filtre og sortering', 'Filters and sorting')),
+  );
+}
+
 export const screens: ScreenVisit[] = [
   {
     name: 'welcome step',
@@ -214,6 +256,228 @@ export const screens: ScreenVisit[] = [
         .first()
         .click(),
     shown: (page, t) => dialog(page, t('Spørg Vexlo', 'Ask Vexlo')),
+    loads: [],
+  },
+  {
+    name: 'map filter sheet',
+    start: 'shell',
+    reach: mapFilters,
+    shown: (page, t) => dialog(page, t('Filtre og sortering', 'Filters and sorting')),
+    loads: [],
+  },
+  {
+    name: 'map list and station cards',
+    start: 'shell',
+    reach: async (page, t) => {
+      await tab(page, t('Kort', 'Map')).click();
+      await page.getByRole('button', { name: t('Vis liste', 'List view'), exact: true }).click();
+    },
+    shown: (page, t) => page.getByRole('button', { name: t('Vis kort', 'Map view'), exact: true }),
+    loads: ['mobile/map'],
+  },
+  {
+    name: 'station page from the map list',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await tab(page, t('Kort', 'Map')).click();
+      await page.getByRole('button', { name: t('Vis liste', 'List view'), exact: true }).click();
+      await page.locator('.vx-explore__list article').first().getByRole('button').first().click();
+    },
+    shown: (page) => page.getByRole('dialog').last(),
+    loads: [],
+  },
+  {
+    name: 'planner result',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await tab(page, t('Planlæg', 'Plan')).click();
+      await page.getByRole('button', { name: t('Find tidspunkt', 'Find a time') }).click();
+    },
+    shown: (page, t) => page.getByText(t('Bedste kendte tidsrum', 'Best published window')),
+    loads: [],
+  },
+  {
+    name: 'charging calculator',
+    start: 'shell',
+    reach: async (page, t) => {
+      await tab(page, t('Planlæg', 'Plan')).click();
+      await page
+        .getByRole('button', { name: t('Beregn bilens opladning', 'Calculate EV charging') })
+        .click();
+    },
+    shown: (page, t) => dialog(page, t('Opladning', 'Charging')),
+    loads: [],
+  },
+  {
+    name: 'journeys along a route',
+    start: 'shell',
+    reach: (page, t) =>
+      myTile(page, t, ['Stop på din vej', 'Stops along your route'], journeysGroup),
+    shown: (page, t) => dialog(page, t('Stop på din vej', 'Stops along your route')),
+    loads: [],
+  },
+  {
+    name: 'place search from a journey',
+    start: 'shell',
+    reach: async (page, t) => {
+      await myTile(page, t, ['Stop på din vej', 'Stops along your route'], journeysGroup);
+      await page.getByRole('button', { name: new RegExp(`^${t('Start', 'Origin')}: `) }).click();
+    },
+    shown: (page, t) => dialog(page, t('Hvor skal vi kigge?', 'Where shall we look?')),
+    loads: [],
+  },
+  {
+    name: 'pin page of a journey',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await myTile(page, t, ['Stop på din vej', 'Stops along your route'], journeysGroup);
+      await page.getByRole('button', { name: new RegExp(`^${t('Start', 'Origin')}: `) }).click();
+      const search = page.getByRole('textbox', {
+        name: t('By eller postnummer', 'Town or postcode'),
+      });
+      await search.fill('Odense');
+      await search.press('Enter');
+      await page.locator('.vx-place-list ion-item').first().click();
+    },
+    shown: (page, t) => dialog(page, t('Vælg præcist sted', 'Choose exact location')),
+    loads: [],
+  },
+  {
+    name: 'scenario page',
+    start: 'shell',
+    reach: (page, t) =>
+      myTile(page, t, ['Budget & abonnement', 'Budget & subscriptions'], journeysGroup),
+    shown: (page, t) => dialog(page, t('Budget & abonnement', 'Budget & subscriptions')),
+    loads: [],
+  },
+  {
+    name: 'scenario form',
+    start: 'shell',
+    reach: async (page, t) => {
+      await myTile(page, t, ['Budget & abonnement', 'Budget & subscriptions'], journeysGroup);
+      await page.getByText(t('Turens brændstof', 'Trip fuel'), { exact: true }).click();
+    },
+    shown: (page, t) => dialog(page, t('Turens brændstof', 'Trip fuel')),
+    loads: [],
+  },
+  {
+    name: 'privacy',
+    start: 'shell',
+    reach: (page, t) =>
+      myTile(page, t, ['Privatliv, data & enheder', 'Privacy, data & devices'], settingsGroup),
+    shown: (page, t) => dialog(page, t('Privatliv, data & enheder', 'Privacy, data & devices')),
+    loads: [],
+  },
+  {
+    name: 'widget settings',
+    start: 'shell',
+    reach: (page, t) => myTile(page, t, ['Widgets på startskærmen', 'Home screen widgets']),
+    shown: (page, t) => dialog(page, t('Widgets på startskærmen', 'Home screen widgets')),
+    loads: [],
+  },
+  {
+    name: 'My area signed in',
+    start: 'shell',
+    needsData: true,
+    reach: signIn,
+    shown: (page, t) => page.getByText(t('Mit ugeoverblik', 'My weekly summary'), { exact: true }),
+    loads: [],
+  },
+  {
+    name: 'personal card on Today, signed in',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await signIn(page, t);
+      await tab(page, t('Overblik', 'Today')).click();
+    },
+    shown: (page) => page.getByRole('heading', { name: /, Mette$/ }),
+    loads: [],
+  },
+  {
+    name: 'personal records',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await signIn(page, t);
+      await myTile(page, t, ['Mine hjem', 'My homes'], homeGroup);
+    },
+    shown: (page, t) => dialog(page, t('Mine hjem', 'My homes')),
+    loads: [],
+  },
+  {
+    name: 'households',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await signIn(page, t);
+      await myTile(page, t, ['Min husstand', 'My household'], homeGroup);
+    },
+    shown: (page, t) => dialog(page, t('Min husstand', 'My household')),
+    loads: [],
+  },
+  {
+    name: 'weekly summary',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await signIn(page, t);
+      await myTile(page, t, ['Mit ugeoverblik', 'My weekly summary']);
+    },
+    shown: (page, t) => dialog(page, t('Mit ugeoverblik', 'My weekly summary')),
+    loads: [],
+  },
+  {
+    name: 'notification rules',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await signIn(page, t);
+      await myTile(page, t, inboxTile);
+      // The segment's own button sits under its host, which takes the tap.
+      await page.getByRole('tab', { name: t('Mine regler', 'My rules') }).click({ force: true });
+    },
+    shown: (page, t) => page.getByRole('button', { name: t('Ny regel', 'New rule') }),
+    loads: [],
+  },
+  {
+    name: 'notification settings',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await signIn(page, t);
+      await myTile(page, t, inboxTile);
+      await page.getByRole('button', { name: t('Indstillinger', 'Settings'), exact: true }).click();
+    },
+    shown: (page, t) => dialog(page, t('Indstillinger', 'Settings')),
+    loads: [],
+  },
+  {
+    name: 'local reminders',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await signIn(page, t);
+      await myTile(page, t, inboxTile);
+      await page
+        .getByRole('button', { name: t('På denne telefon', 'On this phone'), exact: true })
+        .click();
+    },
+    shown: (page, t) => dialog(page, t('På denne telefon', 'On this phone')),
+    loads: [],
+  },
+  {
+    name: 'sync',
+    start: 'shell',
+    needsData: true,
+    reach: async (page, t) => {
+      await signIn(page, t);
+      await myTile(page, t, ['Synkronisering', 'Sync']);
+    },
+    shown: (page, t) => dialog(page, t('Synkronisering', 'Sync')),
     loads: [],
   },
 ];

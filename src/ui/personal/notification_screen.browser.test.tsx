@@ -238,4 +238,20 @@ describe('NotificationScreen', () => {
     expect(page.getByRole('button', { name: 'Markér læst' }).elements()).toHaveLength(0);
     expect(more().elements()).toHaveLength(0);
   });
+  test('an overlong title is cut inside the card and never widens the page', async () => {
+    const long = `Prisen er faldet ${'Ø'.repeat(2000)}`;
+    worker.use(
+      http.get(apiPath('mobile/personal/inbox'), () =>
+        HttpResponse.json({ data: { items: [item('long', long)] } }),
+      ),
+    );
+    await showInbox();
+    await vi.waitFor(() => expect(cards()).toBe(1));
+    const card = document.querySelector<HTMLElement>('.vx-inbox__card')!;
+    const title = card.querySelector<HTMLElement>('h2')!;
+    expect(title.getBoundingClientRect().right).toBeLessThanOrEqual(
+      card.getBoundingClientRect().right,
+    );
+    expect(getComputedStyle(title).textOverflow).toBe('ellipsis');
+  });
 });

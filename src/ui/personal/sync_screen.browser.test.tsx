@@ -150,4 +150,15 @@ describe('SyncScreen', () => {
     service.changed();
     await expect.element(text('DK2 · en · VAT included')).toBeVisible();
   });
+  test('an overlong account address is cut with an ellipsis, not past the screen', async () => {
+    const service = fake();
+    service.email = `${'ø'.repeat(2000)}@vexlo.test`;
+    await renderInApp(<SyncScreen service={service} />);
+    const address = page.getByText(service.email, { exact: true });
+    await expect.element(address).toBeVisible();
+    const shown = address.element() as HTMLElement;
+    expect(shown.scrollWidth).toBeGreaterThan(shown.clientWidth);
+    expect(shown.getBoundingClientRect().right).toBeLessThanOrEqual(window.innerWidth);
+    expect(getComputedStyle(shown).textOverflow).toBe('ellipsis');
+  });
 });

@@ -125,7 +125,9 @@ export function SyncScreen({ service }: SyncScreenProps) {
                   ? tr(language, 'Dine valg følger dig', 'Your settings travel with you')
                   : tr(language, 'Gem på din konto', 'Save to your account')}
               </h2>
-              <p className={textRoleClass('bodyMedium')}>
+              <p
+                className={`${textRoleClass('bodyMedium')}${email === undefined ? '' : ' vx-sync__email'}`}
+              >
                 {email ??
                   tr(
                     language,
