@@ -275,7 +275,7 @@ describe('ChargingCalculatorScreen in public', () => {
     // 36 kWh into the car at 90 % draw 40 kWh.
     await expect.element(page.getByText('140,00 kr.', { exact: true }).first()).toBeVisible();
     await page.getByRole('tab', { name: 'Hjemme' }).click({ force: true });
-    expect(page.getByText('Dit estimat').elements()).toHaveLength(0);
+    await expect.poll(() => page.getByText('Dit estimat').elements().length).toBe(0);
   });
 });
 
