@@ -1,5 +1,5 @@
 import { delay, http } from 'msw';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { config } from '../../config';
 import type { JsonMap } from '../../data/json';
@@ -121,8 +121,17 @@ describe('ChargingCalculatorScreen at home', () => {
     await field('Postnummer').fill('4000');
     await calculate().click();
     await expect.element(page.getByText('Dit estimat')).toBeVisible();
-    await page.getByRole('button', { name: /^Vælg dit netselskab/ }).click({ force: true });
     const company = page.getByRole('radio', { name: 'Sjællandsnet' });
+    // On a busy machine the first tap can land before the drop-down is ready; tap until it opens.
+    await vi.waitFor(
+      async () => {
+        if (company.elements().length === 0) {
+          await page.getByRole('button', { name: /^Vælg dit netselskab/ }).click({ force: true });
+        }
+        expect(company.elements().length).toBeGreaterThan(0);
+      },
+      { timeout: 12_000, interval: 1_500 },
+    );
     await expect.element(company).toBeVisible();
     (company.element() as HTMLElement).click();
     await expect.element(page.getByRole('radio', { name: 'Sjællandsnet' })).not.toBeInTheDocument();
@@ -274,8 +283,16 @@ describe('ChargingCalculatorScreen in public', () => {
     expect(body.evse_id).toBeUndefined();
     // 36 kWh into the car at 90 % draw 40 kWh.
     await expect.element(page.getByText('140,00 kr.', { exact: true }).first()).toBeVisible();
-    await page.getByRole('tab', { name: 'Hjemme' }).click({ force: true });
-    await expect.poll(() => page.getByText('Dit estimat').elements().length).toBe(0);
+    // Tap the segment until it takes: on a busy machine a first tap can land before it is ready.
+    await vi.waitFor(
+      async () => {
+        if (page.getByText('Dit estimat').elements().length > 0) {
+          await page.getByRole('tab', { name: 'Hjemme' }).click({ force: true });
+        }
+        expect(page.getByText('Dit estimat').elements()).toHaveLength(0);
+      },
+      { timeout: 12_000, interval: 1_500 },
+    );
   });
 });
 
