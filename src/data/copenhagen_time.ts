@@ -54,9 +54,13 @@ export function copenhagenClock(instant: Date): CopenhagenClock {
 /**
  * The instant of a Copenhagen wall-clock time, whatever the phone's own zone. A time that the
  * spring change skips is moved on by the gap (02:30 becomes 03:30); one that the autumn change
- * repeats reads as its first occurrence.
+ * repeats reads as its first occurrence, or as its later one (standard time) with
+ * `repeated: 'later'`.
  */
-export function copenhagenInstant({ date, time }: CopenhagenClock): Date {
+export function copenhagenInstant(
+  { date, time }: CopenhagenClock,
+  options: { repeated?: 'first' | 'later' } = {},
+): Date {
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   const clock = /^(\d{2}):(\d{2})$/.exec(time);
   if (!day) throw new ArgumentError('Expected a day as YYYY-MM-DD.', date);
@@ -74,7 +78,9 @@ export function copenhagenInstant({ date, time }: CopenhagenClock): Date {
   // and the offset from before moves the time on by the gap.
   const before = wall - copenhagenOffset(wall - 3 * 3_600_000);
   const after = wall - copenhagenOffset(wall + 3 * 3_600_000);
-  if (wall - copenhagenOffset(before) === before) return new Date(before);
-  if (wall - copenhagenOffset(after) === after) return new Date(after);
+  const holds = (instant: number) => wall - copenhagenOffset(instant) === instant;
+  if (options.repeated === 'later' && holds(after)) return new Date(after);
+  if (holds(before)) return new Date(before);
+  if (holds(after)) return new Date(after);
   return new Date(before);
 }

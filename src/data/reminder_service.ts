@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { NotificationChannel, PendingNotification } from '../platform/local_notifications';
-import { copenhagenOffset } from './copenhagen_time';
-import { ArgumentError, StateError } from './errors';
+import { copenhagenClock, copenhagenInstant as instantOfClock } from './copenhagen_time';
+import { StateError } from './errors';
 import { WriteQueue } from './write_queue';
 
 /** The zone of every time that users pick for plans, rules and quiet hours. */
@@ -104,41 +104,17 @@ export class ReminderService {
 
 /**
  * The instant of a Copenhagen day ("YYYY-MM-DD") and wall-clock time ("HH:MM"), whatever the
- * phone's own zone. A time that the spring change skips is moved on by the hour skipped (02:30
- * becomes 03:30); one that the autumn change repeats reads as its first occurrence, or as its
- * later one (standard time) with `repeated: 'later'`.
+ * phone's own zone; see `copenhagenInstant` of `copenhagen_time`.
  */
 export function copenhagenInstant(
   date: string,
   time: string,
   options: { repeated?: 'first' | 'later' } = {},
 ): Date {
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  const clock = /^(\d{2}):(\d{2})$/.exec(time);
-  if (!day) throw new ArgumentError('Expected a day as YYYY-MM-DD.', date);
-  if (!clock) throw new ArgumentError('Expected a time as HH:MM.', time);
-  const [year, month, dayOfMonth] = [Number(day[1]), Number(day[2]), Number(day[3])];
-  const [hour, minute] = [Number(clock[1]), Number(clock[2])];
-  const wall = Date.UTC(year, month - 1, dayOfMonth, hour, minute);
-  const probe = new Date(wall);
-  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== dayOfMonth) {
-    throw new ArgumentError('Not a day of the calendar.', date);
-  }
-  if (hour > 23 || minute > 59) throw new ArgumentError('Not a time of day.', time);
-  // Read with the offset in force a few hours before, then after: near a change of the clocks
-  // they differ, and the first that holds at its own instant wins.
-  const before = wall - copenhagenOffset(wall - 3 * 3_600_000);
-  const after = wall - copenhagenOffset(wall + 3 * 3_600_000);
-  const holds = (instant: number) => wall - copenhagenOffset(instant) === instant;
-  if (options.repeated === 'later' && holds(after)) return new Date(after);
-  if (holds(before)) return new Date(before);
-  if (holds(after)) return new Date(after);
-  return new Date(before);
+  return instantOfClock({ date, time }, options);
 }
 
 /** The Copenhagen day ("YYYY-MM-DD") and wall-clock time ("HH:MM") of an instant. */
 export function copenhagenWallTime(instant: Date): { date: string; time: string } {
-  const wall = new Date(instant.getTime() + copenhagenOffset(instant.getTime()));
-  const iso = wall.toISOString();
-  return { date: iso.slice(0, 10), time: iso.slice(11, 16) };
+  return copenhagenClock(instant);
 }
