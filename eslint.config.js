@@ -155,4 +155,23 @@ export default tseslint.config(
     },
   },
   ...directionRules,
+  {
+    // Every journey runs under the fixture that fails on content-policy reports.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              allowTypeImports: true,
+              message: "Import test and expect from './fixtures'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

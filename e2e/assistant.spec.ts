@@ -1,22 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, passFirstStart, signInAsDemo, test } from './fixtures';
 
 test('the demo user asks Vexlo AI, confirms the proposed routine and finds it in "Mine rutiner"', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+  await passFirstStart(page);
 
   // Sign in from My area with the demo account.
   await page.getByRole('tab', { name: 'Min Vexlo' }).click();
   await page.getByText('Log ind eller opret konto', { exact: true }).click();
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill('demo@vexlo.test');
-  await page.getByLabel('Adgangskode', { exact: true }).fill('vexlo-demo-2025');
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await signInAsDemo(page);
 
   // Ask through a prompt chip; the consent comes first.
   await page.getByText('Vexlo AI', { exact: true }).click();

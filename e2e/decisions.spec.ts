@@ -1,13 +1,10 @@
-import { expect, test } from './fixtures';
+import { expect, passFirstStart, test } from './fixtures';
 
 test('a user works out a trip and a subscription from My area and saves the comparison', async ({
   page,
 }) => {
   // Past the first start, into the My area tab and its calculators.
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+  await passFirstStart(page);
   await page.getByRole('tab', { name: 'Min Vexlo' }).click();
   await page.getByText('Rejser & beregnere', { exact: true }).click();
   await page.getByText('Budget & abonnement', { exact: true }).click();

@@ -1,12 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, passFirstStart, test } from './fixtures';
 
 test('a guest enters a bill by hand, finds it listed and exports its report as CSV', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+  await passFirstStart(page);
   await page.getByRole('tab', { name: 'Min Vexlo' }).click();
   await page.getByText('Regninger & forbrug', { exact: true }).click();
   await expect(page.getByText('Ingen gemte oplysninger endnu.', { exact: true })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The bundle keeps only the Ionic components that the screens import. An element whose
 // component was dropped stays undefined and draws nothing, so every step checks that each

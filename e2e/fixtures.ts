@@ -1,4 +1,4 @@
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
 export { expect };
 export type { Locator, Page } from '@playwright/test';
@@ -28,3 +28,24 @@ export const test = base.extend<{ policyViolations: string[] }>({
     { auto: true },
   ],
 });
+
+/** From a fresh start through the first-start steps (DK2, no place) to the Today tab. */
+export async function passFirstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /DK2/ }).click();
+  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
+  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+}
+
+/**
+ * On an open account page: signs in with the demo's verified account and goes back to the
+ * page that opened it.
+ */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill('demo@vexlo.test');
+  await page.getByLabel('Adgangskode', { exact: true }).fill('vexlo-demo-2025');
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Tilbage' }).click();
+}

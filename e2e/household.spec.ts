@@ -1,21 +1,13 @@
-import { expect, test } from './fixtures';
+import { expect, passFirstStart, signInAsDemo, test } from './fixtures';
 
 test('the demo user shares two fields of a routine with the household', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+  await passFirstStart(page);
   await page.getByRole('tab', { name: 'Min Vexlo' }).click();
 
   // The household page needs a verified account: the account page comes first.
   await page.getByText('Hjem, bil & hverdag', { exact: true }).click();
   await page.getByText('Min husstand', { exact: true }).click();
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill('demo@vexlo.test');
-  await page.getByLabel('Adgangskode', { exact: true }).fill('vexlo-demo-2025');
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await signInAsDemo(page);
 
   const tile = page.getByRole('button', { name: 'Hjemme 2 medlemmer' });
   await expect(tile).toBeVisible({ timeout: 15_000 });

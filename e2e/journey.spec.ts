@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 /** Searches a town in the place sheet, takes its first row and keeps the pin where it is. */
 async function choosePlace(page: Page, row: RegExp, query: string) {

@@ -1,13 +1,10 @@
-import { expect, test } from './fixtures';
+import { expect, passFirstStart, test } from './fixtures';
 
 test('a new user registers in My area, confirms the code and opens a page for accounts', async ({
   page,
 }) => {
   // Through the first start, into the My area tab.
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+  await passFirstStart(page);
   await page.getByRole('tab', { name: 'Min Vexlo' }).click();
   await expect(page.getByText('Log ind eller opret konto', { exact: true })).toBeVisible();
 

@@ -1,10 +1,7 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, passFirstStart, test, type Page } from './fixtures';
 
 async function onboard(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+  await passFirstStart(page);
   await expect(page.getByRole('tab', { name: 'Overblik' })).toHaveAttribute(
     'aria-selected',
     'true',

@@ -1,20 +1,12 @@
-import { expect, test } from './fixtures';
+import { expect, passFirstStart, signInAsDemo, test } from './fixtures';
 
 test('the demo user signs in, is greeted on Today and reads the inbox', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+  await passFirstStart(page);
 
   // Sign in from My area with the demo account.
   await page.getByRole('tab', { name: 'Min Vexlo' }).click();
   await page.getByText('Log ind eller opret konto', { exact: true }).click();
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill('demo@vexlo.test');
-  await page.getByLabel('Adgangskode', { exact: true }).fill('vexlo-demo-2025');
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await signInAsDemo(page);
 
   // Today greets the user by name and opens the inbox from the bell.
   await page.getByRole('tab', { name: 'Overblik' }).click();

@@ -1,12 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, passFirstStart, test } from './fixtures';
 
 test('a new user finds the cheapest time on the Plan tab and costs charging the car at home', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+  await passFirstStart(page);
   await page.getByRole('tab', { name: 'Planlæg' }).click();
 
   // The dishwasher's defaults give the best known window.

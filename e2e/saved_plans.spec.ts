@@ -1,10 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, passFirstStart, test, type Page } from './fixtures';
 
 async function openPlans(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+  await passFirstStart(page);
   await page.getByRole('tab', { name: 'Planlæg' }).click();
   await page.getByRole('button', { name: 'Mine planer' }).click();
   await expect(page.getByRole('dialog', { name: 'Mine planer' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 
 /**
  * The screens that the hostile, offline and accessibility journeys visit, each reached from a

@@ -1,21 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, passFirstStart, signInAsDemo, test } from './fixtures';
 
 test('inbox messages lead to their pages and tabs', async ({ page }) => {
   const back = (title: string) =>
     page.locator(`ion-modal[aria-label="${title}"]`).getByRole('button', { name: 'Tilbage' });
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+  await passFirstStart(page);
 
   await page.getByRole('tab', { name: 'Min Vexlo' }).click();
   await page.getByText('Log ind eller opret konto', { exact: true }).click();
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill('demo@vexlo.test');
-  await page.getByLabel('Adgangskode', { exact: true }).fill('vexlo-demo-2025');
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await signInAsDemo(page);
   await page.getByRole('tab', { name: 'Overblik' }).click();
 
   // The second message is about a plan: its page opens above the inbox.
