@@ -228,6 +228,15 @@ describe('NotificationScreen', () => {
     expect(basis).toEqual(['Spot DK22025-06-09T07:30:00Z', '2025-06-09T08:00:00Z']);
   });
 
+  test('only the chosen tab is shown', async () => {
+    await showInbox();
+    await vi.waitFor(() => expect(cards()).toBe(20));
+    const [inbox, rules] = [...document.querySelectorAll<HTMLElement>('.vx-inbox')];
+    expect([inbox.offsetHeight > 0, rules.offsetHeight]).toEqual([true, 0]);
+    await page.getByRole('tab', { name: 'Mine regler' }).click({ force: true });
+    await vi.waitFor(() => expect([inbox.offsetHeight, rules.offsetHeight > 0]).toEqual([0, true]));
+  });
+
   test('an empty inbox', async () => {
     worker.use(
       http.get(apiPath('mobile/personal/inbox'), () => HttpResponse.json({ data: { items: [] } })),
