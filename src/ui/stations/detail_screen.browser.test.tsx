@@ -117,7 +117,7 @@ describe('NativeDetailScreen', () => {
     });
     await expect.element(button('Indberet forkert pris')).toBeDisabled();
     await button('Gem sted eller aftale').click();
-    await expect.element(button('Fjern fra gemte')).toBeEnabled();
+    await expect.element(button('Fjern fra gemte')).toHaveAttribute('aria-pressed', 'true');
     expect(preferences.favorites.map((saved) => saved.title)).toEqual(['Fra kataloget']);
 
     release();

@@ -306,7 +306,9 @@ export function NativeDetailScreen({
             <IonButton
               aria-label={saveLabel}
               title={saveLabel}
-              aria-pressed={saved}
+              // As text: a true value would land on the element as a property, never as the
+              // attribute the button passes on to its inner native button.
+              aria-pressed={saved ? 'true' : 'false'}
               disabled={favorite === undefined}
               onClick={() => void _save()}
             >
