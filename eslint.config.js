@@ -151,6 +151,14 @@ export default tseslint.config(
           message:
             'Wrap a text in a <span> inside an Ionic element: Ionic sets textContent as markup.',
         },
+        {
+          // Ionic's React wrappers set a non-text value as a property, so a true or false
+          // state attribute never reaches the element's attributes or its inner button.
+          selector:
+            'JSXOpeningElement[name.name=/^Ion/] > JSXAttribute[name.name=/^aria-(checked|pressed|selected|expanded|disabled|busy|current)$/]' +
+            ' > JSXExpressionContainer:not([expression.type=/^(Literal|ConditionalExpression|TemplateLiteral)$/])',
+          message: "Give an Ionic element's state attribute as text: 'true' or 'false'.",
+        },
       ],
     },
   },

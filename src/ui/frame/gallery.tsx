@@ -233,7 +233,7 @@ export function Gallery({ initialLanguage = 'da' }: { initialLanguage?: AppLangu
               <div className="vx-gallery-row">
                 <IonChip
                   className={vat ? 'vx-selected' : undefined}
-                  aria-pressed={vat}
+                  aria-pressed={vat ? 'true' : 'false'}
                   onClick={() => setVat(true)}
                 >
                   <IonIcon icon={pricetagOutline} aria-hidden="true" />
@@ -243,7 +243,7 @@ export function Gallery({ initialLanguage = 'da' }: { initialLanguage?: AppLangu
                 </IonChip>
                 <IonChip
                   className={vat ? undefined : 'vx-selected'}
-                  aria-pressed={!vat}
+                  aria-pressed={vat ? 'false' : 'true'}
                   onClick={() => setVat(false)}
                 >
                   <IonLabel>

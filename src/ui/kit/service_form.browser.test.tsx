@@ -155,6 +155,7 @@ describe('ServiceForm', () => {
     await page.getByRole('button', { name: 'Opvarmning' }).click({ force: true });
     await page.getByRole('radio', { name: 'Fjernvarme' }).click();
     await page.getByRole('checkbox', { name: 'Garage' }).click();
+    await expect.element(page.getByRole('checkbox', { name: 'Garage' })).toBeChecked();
     await save().click();
 
     expect(await closed).toBe(true);

@@ -325,7 +325,7 @@ export function ServiceForm({
                   <IonChip
                     key={key}
                     role="checkbox"
-                    aria-checked={selected}
+                    aria-checked={selected ? 'true' : 'false'}
                     tabIndex={saving ? -1 : 0}
                     outline={!selected}
                     color={selected ? 'primary' : undefined}

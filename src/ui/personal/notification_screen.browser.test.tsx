@@ -231,7 +231,10 @@ describe('NotificationScreen', () => {
   test('only the chosen tab is shown', async () => {
     await showInbox();
     await vi.waitFor(() => expect(cards()).toBe(20));
-    const [inbox, rules] = [...document.querySelectorAll<HTMLElement>('.vx-inbox')];
+    const [inbox, rules] = [...document.querySelectorAll<HTMLElement>('.vx-inbox')] as [
+      HTMLElement,
+      HTMLElement,
+    ];
     expect([inbox.offsetHeight > 0, rules.offsetHeight]).toEqual([true, 0]);
     await page.getByRole('tab', { name: 'Mine regler' }).click({ force: true });
     await vi.waitFor(() => expect([inbox.offsetHeight, rules.offsetHeight > 0]).toEqual([0, true]));
