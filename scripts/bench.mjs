@@ -337,7 +337,8 @@ async function heapGrowth(browser, origin) {
 /**
  * The Map tab over `count` synthetic stations: the time from the map's data answer (or from the
  * map's start, when Leaflet's chunk comes later) to the first station marker in the DOM, and the
- * longest main-thread task (Long Tasks, 50 ms and over) while a finger pans the country view.
+ * longest main-thread task (Long Tasks, 50 ms and over) while a finger pans the map, over the
+ * country and over a town.
  */
 async function stationMap(browser, origin, control, count) {
   control.seed('stations', { count });
