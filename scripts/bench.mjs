@@ -110,9 +110,18 @@ async function standInHandlers() {
   });
   const { handlers } = await vite.ssrLoadModule('/src/mocks/handlers/index.ts');
   const { getResponse } = await vite.ssrLoadModule('msw');
+  // The same module instance the handlers use: its seeders switch the stand-in's data.
+  const { control } = await vite.ssrLoadModule('/src/mocks/control.ts');
   // The browser settings the tests use: the system's Chromium and its flags.
   const { chromiumArgs, chromiumPath } = await vite.ssrLoadModule('/vite.config.ts');
-  return { handlers, getResponse, chromiumArgs, chromiumPath, close: () => vite.close() };
+  return {
+    handlers,
+    getResponse,
+    control,
+    chromiumArgs,
+    chromiumPath,
+    close: () => vite.close(),
+  };
 }
 
 function apiServer({ handlers, getResponse }) {
@@ -325,6 +334,101 @@ async function heapGrowth(browser, origin) {
   return (after - before) / before;
 }
 
+/**
+ * The Map tab over `count` synthetic stations: the time from the map's data answer (or from the
+ * map's start, when Leaflet's chunk comes later) to the first station marker in the DOM, and the
+ * longest main-thread task (Long Tasks, 50 ms and over) while a finger pans the map, over the
+ * country and over a town.
+ */
+async function stationMap(browser, origin, control, count) {
+  control.seed('stations', { count });
+  const { context, page } = await openApp(browser, origin);
+  await page.evaluate(() => {
+    const marks = window.__bench;
+    marks.mapStart = undefined;
+    marks.firstMarker = undefined;
+    marks.longest = 0;
+    new MutationObserver((_, observer) => {
+      if (marks.mapStart === undefined && document.querySelector('.vx-map-view.leaflet-container'))
+        marks.mapStart = performance.now();
+      if (document.querySelector('.vx-station-marker')) {
+        marks.firstMarker = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.getByRole('tab', { name: 'Kort' }).click();
+  await page.waitForFunction(() => window.__bench.firstMarker !== undefined, null, {
+    timeout: 60_000,
+  });
+  const first = await page.evaluate(() => {
+    const { firstMarker, mapStart } = window.__bench;
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/mobile/map/') && entry.responseEnd <= firstMarker)
+      .map((entry) => entry.responseEnd);
+    return firstMarker - Math.max(mapStart ?? 0, ...answers);
+  });
+
+  // Settled first; then four drags of 160 px in 16 steps, each followed by its moveend, over
+  // the country and again over the largest group's town at zoom 12 and more. Only the drags
+  // are watched, not the wheel zoom between them.
+  const map = page.locator('.vx-map-view');
+  await page.waitForTimeout(600);
+  await page.evaluate(() => {
+    window.__bench.watching = false;
+    new PerformanceObserver((list) => {
+      if (!window.__bench.watching) return;
+      for (const entry of list.getEntries()) {
+        window.__bench.longest = Math.max(window.__bench.longest, entry.duration);
+      }
+    }).observe({ type: 'longtask' });
+  });
+  const box = await map.boundingBox();
+  const pan = async (x, y) => {
+    await page.evaluate(() => {
+      window.__bench.watching = true;
+    });
+    for (const [dx, dy] of [
+      [160, 0],
+      [0, 160],
+      [-160, 0],
+      [0, -160],
+    ]) {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y + dy, { steps: 16 });
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+    }
+    await page.waitForTimeout(600);
+    await page.evaluate(() => {
+      window.__bench.watching = false;
+    });
+  };
+  await pan(box.x + box.width / 2, box.y + box.height / 2);
+  const town = await page.evaluate(() => {
+    const largest = [...document.querySelectorAll('.vx-station-marker')]
+      .map((element) => ({
+        box: element.getBoundingClientRect(),
+        count: Number.parseInt(element.getAttribute('aria-label') ?? '', 10) || 1,
+      }))
+      .sort((a, b) => b.count - a.count)[0];
+    return { x: largest.box.x + largest.box.width / 2, y: largest.box.y + largest.box.height / 2 };
+  });
+  await page.mouse.move(town.x, town.y);
+  for (let i = 0; i < 40 && Number(await map.getAttribute('data-zoom')) < 12; i++) {
+    await page.mouse.wheel(0, -240);
+    await page.waitForTimeout(150);
+  }
+  await page.waitForTimeout(600);
+  await pan(town.x, town.y);
+  const longest = await page.evaluate(() => window.__bench.longest);
+  await context.close();
+  control.seed('stations', { count: 0 });
+  return { first, longest };
+}
+
 /** Lighthouse mobile, performance only, on the system's Chromium. */
 async function lighthouseRun(origin, browserArgs) {
   const port = await freePort();
@@ -436,6 +540,25 @@ try {
     '≤ +5 %',
     growth <= 0.05,
   );
+
+  for (const [count, goal] of [
+    [2000, 50],
+    [20000, 200],
+  ]) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++)
+      runs.push(await stationMap(browser, origin, standIn.control, count));
+    const label = count.toLocaleString('en');
+    const first = median(runs.map((run) => run.first));
+    row(`first map markers, ${label} stations`, ms(first), `≤ ${goal} ms`, first <= goal);
+    const longest = median(runs.map((run) => run.longest));
+    row(
+      `longest task while panning, ${label} stations`,
+      longest > 0 ? ms(longest) : '< 50 ms',
+      '≤ 50 ms',
+      longest <= 50,
+    );
+  }
 } finally {
   await browser.close();
   app.close();
