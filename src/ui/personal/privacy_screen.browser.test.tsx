@@ -232,6 +232,10 @@ describe('PrivacyScreen', () => {
       await expect.element(text('Valget kunne ikke gemmes. Prøv igen.')).toBeVisible();
       expect(setBool).toHaveBeenCalledWith(expect.any(String), true);
       await vi.waitFor(() => expect(toggle().checked).toBe(false));
+      // A second refusal, with the note already shown, must not leave the switch on either.
+      toggle().click();
+      await vi.waitFor(() => expect(setBool).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(toggle().checked).toBe(false));
     } finally {
       setBool.mockRestore();
     }
