@@ -13,7 +13,8 @@
 //                 for the gallery, passed as "lang=" in the address.
 //   --click=name  presses the topmost button of this accessible name, else the topmost whose
 //                 name matches it as a regular expression (a tab of exactly that name comes
-//                 between the two), once the page is idle, and waits
+//                 between the two; a switch whose name matches, when no button does), once
+//                 the page is idle, and waits
 //                 again; repeat it to walk to a pushed page or an open panel.
 //                 A full-page shot then measures the topmost page's content.
 //   --fill=label=text  types the text into the field of that label (or whose name matches it as
@@ -135,12 +136,17 @@ try {
     // expression; of several, the topmost (last).
     const exact = page.getByRole('button', { name: step.click, exact: true });
     const tab = page.getByRole('tab', { name: step.click, exact: true });
+    const matching = page.getByRole('button', { name: new RegExp(step.click) });
+    // A switch (a toggle row) only when no button answers to the name.
+    const toggle = page.getByRole('switch', { name: new RegExp(step.click) });
     const chosen =
       (await exact.count()) > 0
         ? exact
         : (await tab.count()) > 0
           ? tab
-          : page.getByRole('button', { name: new RegExp(step.click) });
+          : (await matching.count()) > 0 || (await toggle.count()) === 0
+            ? matching
+            : toggle;
     // A namesake on a hidden tab slot must not take the press from the one on screen.
     const shown = chosen.filter({ visible: true });
     await ((await shown.count()) > 0 ? shown : chosen).last().click({ force: true });

@@ -49,6 +49,12 @@ async function main(): Promise<void> {
       );
       return;
     }
+    if (query.get('sync') === 'conflict') {
+      // "?sync=conflict": another device keeps saving the demo user's profile, so once sync is
+      // on with the phone's settings, the phone's next upload meets a conflict.
+      const { control } = await import('./mocks/control');
+      control.seed('personal_sync', { email: 'demo@vexlo.test', changedElsewhere: true });
+    }
     const banner = query.get('banner');
     if (banner !== null) {
       // "?banner=text": a push message about today's prices arrives while the app is open.

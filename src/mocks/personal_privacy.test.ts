@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { control } from './control';
+import { recordsState } from './personal_records_state';
 
 /** A decoded answer, read as loosely as a test reads it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answers' shapes vary by call
@@ -81,5 +82,27 @@ describe('stand-in privacy', () => {
       body: JSON.stringify({ email: 'ida@vexlo.test', password: 'rigtigt' }),
     });
     expect(again.status).not.toBe(200);
+  });
+
+  it('a deleted account takes its own households along and leaves the others', async () => {
+    control.seed('personal', {
+      users: [
+        { email: 'ida@vexlo.test', password: 'rigtigt', customer_id: 'cus_ida' },
+        { email: 'bo@vexlo.test', password: 'bo-kode', customer_id: 'cus_bo' },
+      ],
+      sessions: [{ token: 'phone', email: 'ida@vexlo.test' }],
+    });
+    const member = (id: string) => ({ customer_id: id, name: id });
+    control.seed('records', {
+      households: [
+        { name: 'Idas hjem', members: [member('cus_ida'), member('cus_bo')] },
+        { name: 'Bos hjem', members: [member('cus_bo'), member('cus_ida')] },
+      ],
+    });
+    const body = { confirmed: true, password: 'rigtigt' };
+    expect((await call('phone', 'DELETE', 'privacy/account', body)).status).toBe(200);
+    expect(
+      recordsState.households.map((h) => [h.name, h.members.map((m) => m.customer_id)]),
+    ).toEqual([['Bos hjem', ['cus_bo']]]);
   });
 });

@@ -100,6 +100,11 @@ export interface PersonalSyncSeed {
   email: string;
   profile?: { version?: number; values?: Record<string, unknown> };
   favourites?: { id: string; version?: number; values: Record<string, unknown> }[];
+  /**
+   * Once the profile has been saved, another device saves it again after every read, so the
+   * phone's next upload meets a conflict.
+   */
+  changedElsewhere?: boolean;
 }
 
 /** What the account synchronisation works on: the user's profile and favourite records. */
@@ -114,6 +119,8 @@ function defaultProfileValues(): Record<string, unknown> {
 }
 
 const profiles = new Map<string, StoredProfile>();
+/** Customers whose profile another device keeps saving (`PersonalSyncSeed.changedElsewhere`). */
+const changingElsewhere = new Set<string>();
 
 /** Every workspace, a guest's too, starts with three cars for the journey page. */
 function seededVehicles(): StoredRecord[] {
@@ -192,6 +199,7 @@ export const recordsState = {
     for (const seed of Array.isArray(seeds) ? seeds : [seeds]) {
       const user = personalState.users.get(seed.email.trim().toLowerCase());
       if (!user) throw new Error(`No user ${seed.email} to seed.`);
+      if (seed.changedElsewhere) changingElsewhere.add(user.customerId);
       if (seed.profile) {
         profiles.set(user.customerId, {
           ...(seed.profile.version === undefined ? {} : { version: seed.profile.version }),
@@ -214,8 +222,16 @@ export const recordsState = {
     return households.find((household) => household.id === id);
   },
 
+  /** After a read of a saved profile: another device, when seeded so, saves it once more. */
+  profileRead(customerId: string): void {
+    const profile = profiles.get(customerId);
+    if (!changingElsewhere.has(customerId) || profile?.version === undefined) return;
+    profile.version += 1;
+  },
+
   reset(): void {
     profiles.clear();
+    changingElsewhere.clear();
     households.length = 0;
   },
 

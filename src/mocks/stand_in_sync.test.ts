@@ -42,6 +42,20 @@ describe('stand-in account synchronisation', () => {
     expect(await profile()).toEqual({ version: 1, values });
   });
 
+  it('seeded as changed elsewhere, a saved profile moves on after every read', async () => {
+    control.seed('personal_sync', { email: USER.email, changedElsewhere: true });
+    expect(await profile()).not.toHaveProperty('version');
+    expect(await profile()).not.toHaveProperty('version');
+    await merge({ confirmed: true, profile: { values: {} } });
+    const versions = [await profile(), await profile()].map(
+      (read) => (read as { version?: number }).version,
+    );
+    expect(versions).toEqual([1, 2]);
+    await expect(merge({ confirmed: true, profile: { version: 1, values: {} } })).rejects.toThrow(
+      /ændret på en anden enhed/,
+    );
+  });
+
   it('creates at version 1, keeps existing ids, deletes and ignores unknown ids', async () => {
     await merge({
       confirmed: true,

@@ -1,10 +1,12 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { onReset, onSeed } from '../control';
+import { recordsState } from '../personal_records_state';
 import { personalState, type PersonalSession } from '../personal_state';
 import { forbidden, invalid, jsonBody, personal, withSession } from './personal_respond';
 
 /**
- * The signed-in devices, the data exports and the account deletion of the account area. A
+ * The signed-in devices, the data exports and the account deletion of the account area (which
+ * also removes the households the user owns). A
  * session's id ("ses_…") is never its token. An export is "pending" until the list has been
  * read twice more, then "ready" for 24 h. Seed exports per user with
  * `control.seed('personal_privacy', { exports: { [email]: ['failed', 'never', 'ready'] } })`.
@@ -215,6 +217,17 @@ export const personalPrivacyHandlers: HttpHandler[] = [
       for (const s of sessionsOf(session)) {
         personalState.sessions.delete(s.token);
         meta.delete(s.token);
+      }
+      // Households the user owns go with the account; in the others the user is no member.
+      const { households } = recordsState;
+      for (let index = households.length - 1; index >= 0; index -= 1) {
+        const household = households[index];
+        if (!household) continue;
+        const own = household.members.some(
+          (m) => m.customer_id === user.customerId && m.role === 'owner',
+        );
+        if (own) households.splice(index, 1);
+        else household.members = household.members.filter((m) => m.customer_id !== user.customerId);
       }
       personalState.workspaces.delete(user.workspace);
       personalState.users.delete(user.email);

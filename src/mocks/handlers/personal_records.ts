@@ -101,8 +101,9 @@ export const recordHandlers: HttpHandler[] = [
   http.get(
     personal('profile'),
     withVerified(({ user }) => {
-      const profile = recordsState.profile(user.customerId);
-      return HttpResponse.json({ data: structuredClone(profile) });
+      const profile = structuredClone(recordsState.profile(user.customerId));
+      recordsState.profileRead(user.customerId);
+      return HttpResponse.json({ data: profile });
     }),
   ),
 

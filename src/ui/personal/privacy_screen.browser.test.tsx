@@ -198,6 +198,83 @@ describe('PrivacyScreen', () => {
     expect(await platform.secureStore.read(client.storageKey)).not.toBe('vx_user_phone');
   });
 
+  test('renaming a device: an empty name is refused, a new one is sent and listed', async () => {
+    await open();
+    await expect.element(text('Tablet i stuen')).toBeVisible();
+    const renames = Array.from(document.querySelectorAll('.vx-privacy ion-button')).filter(
+      (b) => b.textContent === 'Omdøb',
+    );
+    (renames[1] as HTMLElement).click();
+    const field = page.getByLabelText('Navn', { exact: true });
+    await expect.element(field).toHaveValue('Tablet i stuen');
+    await field.fill('   ');
+    await button('Gem').click();
+    await expect.element(text('Udfyld feltet')).toBeVisible();
+    await field.fill('Køkkentablet');
+    await button('Gem').click();
+    await expect.element(text('Køkkentablet')).toBeVisible();
+    expect(document.body.textContent?.includes('Tablet i stuen')).toBe(false);
+    const sent = control.requests.filter((r) => r.method === 'PATCH');
+    expect(sent.map((r) => [r.path.replace(/ses_\w+$/, 'ses_…'), JSON.parse(r.body)])).toEqual([
+      ['mobile/personal/sessions/ses_…', { name: 'Køkkentablet' }],
+    ]);
+  });
+
+  test('a refused error-count switch keeps the stored choice and says so', async () => {
+    const setBool = vi.spyOn(platform.keyValueStore, 'setBool').mockResolvedValue(false);
+    try {
+      await open();
+      await expect.element(text('Denne enhed')).toBeVisible();
+      const toggle = () =>
+        document.querySelector('.vx-privacy ion-toggle') as HTMLElement & { checked: boolean };
+      expect(toggle().checked).toBe(false);
+      toggle().click();
+      await expect.element(text('Valget kunne ikke gemmes. Prøv igen.')).toBeVisible();
+      expect(setBool).toHaveBeenCalledWith(expect.any(String), true);
+      await vi.waitFor(() => expect(toggle().checked).toBe(false));
+      // A second refusal, with the note already shown, must not leave the switch on either.
+      toggle().click();
+      await vi.waitFor(() => expect(setBool).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(toggle().checked).toBe(false));
+    } finally {
+      setBool.mockRestore();
+    }
+  });
+
+  test("another account's sign-in clears the lists, even when its first load fails", async () => {
+    control.seed('personal', { users: [{ email: 'jonas@vexlo.test', password: PASSWORD }] });
+    await open(['ready']);
+    await expect.element(text('Tablet i stuen')).toBeVisible();
+    await expect.element(text('Klar til at hente')).toBeVisible();
+    control.failNext('GET', 'mobile/personal/sessions', 503, { message: 'Tjenesten svarer ikke.' });
+    await client.signIn('jonas@vexlo.test', PASSWORD);
+    await expect.element(text('Tjenesten svarer ikke.')).toBeVisible();
+    expect(document.body.textContent?.includes('Tablet i stuen')).toBe(false);
+    expect(document.body.textContent?.includes('Klar til at hente')).toBe(false);
+    await expect.element(text('Hent en kopi')).toBeVisible();
+    await button('Opdatér').click();
+    await expect.element(text('Denne enhed')).toBeVisible();
+    expect(document.querySelectorAll('.vx-privacy__row')).toHaveLength(1);
+  });
+
+  test('ids from answers go into paths as one segment each', async () => {
+    control.failNext('GET', 'mobile/personal/sessions', 200, {
+      data: [{ id: '../x', name: 'Fremmed enhed', current: false }],
+    });
+    control.failNext('GET', EXPORTS, 200, { data: [{ id: '../x', status: 'ready' }] });
+    await open();
+    await expect.element(text('Fremmed enhed')).toBeVisible();
+    await button('Log ud').click();
+    await button('Bekræft').click();
+    await button('Hent / del').click();
+    await button('Vælg placering').click();
+    await vi.waitFor(() =>
+      expect(
+        control.requests.filter((r) => r.path.includes('..')).map((r) => `${r.method} ${r.path}`),
+      ).toEqual(['DELETE mobile/personal/sessions/..%2Fx', `GET ${EXPORTS}/..%2Fx/download`]),
+    );
+  });
+
   test('dates read in local time; none and unreadable texts stay as they are', () => {
     expect(_date(new Date(2025, 2, 5, 14, 7).toISOString())).toBe('05.03.2025 14:07');
     expect([_date(undefined), _date('i går')]).toEqual(['—', 'i går']);

@@ -144,6 +144,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
   const _polls = useRef(0);
   const busy = useRef(false);
   const shown = useMounted();
+  const diagnosticsSwitch = useRef<HTMLIonToggleElement>(null);
   const setBusy = (value: boolean) => {
     busy.current = value;
     setBusyState(value);
@@ -346,6 +347,9 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
     try {
       await diagnostics.setEnabled(value);
     } catch {
+      // The switch shows the consent the service holds, not the refused tap, even when
+      // nothing else on the page changes.
+      if (diagnosticsSwitch.current) diagnosticsSwitch.current.checked = diagnostics.enabled;
       if (shown.current) {
         setError(
           tr(
@@ -439,6 +443,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
         {_error !== undefined && <InfoNote text={_error} icon={informationCircleOutline} />}
         <AppPanel>
           <IonToggle
+            ref={diagnosticsSwitch}
             justify="space-between"
             checked={diagnostics.enabled}
             onIonChange={(event) => void _setDiagnostics(event.detail.checked)}
