@@ -1,14 +1,9 @@
-import { expect, passFirstStart, signInAsDemo, test } from './fixtures';
+import { expect, signInFromMyArea, test } from './fixtures';
 
 test('the demo user asks Vexlo AI, confirms the proposed routine and finds it in "Mine rutiner"', async ({
   page,
 }) => {
-  await passFirstStart(page);
-
-  // Sign in from My area with the demo account.
-  await page.getByRole('tab', { name: 'Min Vexlo' }).click();
-  await page.getByText('Log ind eller opret konto', { exact: true }).click();
-  await signInAsDemo(page);
+  await signInFromMyArea(page);
 
   // Ask through a prompt chip; the consent comes first.
   await page.getByText('Vexlo AI', { exact: true }).click();

@@ -1,25 +1,14 @@
-import { expect, test, type Locator, type Page } from './fixtures';
-
-async function onboard(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
-  await expect(page.getByRole('tab', { name: 'Overblik' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-}
+import { expect, passFirstStart, test, type Locator } from './fixtures';
 
 /** The amount a price text such as "9,45" stands for. */
 async function amountOf(price: Locator): Promise<number> {
   return Number(((await price.textContent()) ?? '').trim().replace(',', '.'));
 }
 
-test('an offer\'s page: bookmark it, show prices without VAT, and the catalogue follows', async ({
+test("an offer's page: bookmark it, show prices without VAT, and the catalogue follows", async ({
   page,
 }) => {
-  await onboard(page);
+  await passFirstStart(page);
 
   // 1. The gas catalogue, prices with VAT as the app starts.
   await page.getByRole('button', { name: 'Sammenlign Gas' }).click();

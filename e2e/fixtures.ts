@@ -49,3 +49,11 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Tilbage' }).click();
 }
+
+/** A fresh start, then signed in with the demo's account from the My area tab, left open. */
+export async function signInFromMyArea(page: Page): Promise<void> {
+  await passFirstStart(page);
+  await page.getByRole('tab', { name: 'Min Vexlo' }).click();
+  await page.getByText('Log ind eller opret konto', { exact: true }).click();
+  await signInAsDemo(page);
+}

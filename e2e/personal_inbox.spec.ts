@@ -1,12 +1,7 @@
-import { expect, passFirstStart, signInAsDemo, test } from './fixtures';
+import { expect, signInFromMyArea, test } from './fixtures';
 
 test('the demo user signs in, is greeted on Today and reads the inbox', async ({ page }) => {
-  await passFirstStart(page);
-
-  // Sign in from My area with the demo account.
-  await page.getByRole('tab', { name: 'Min Vexlo' }).click();
-  await page.getByText('Log ind eller opret konto', { exact: true }).click();
-  await signInAsDemo(page);
+  await signInFromMyArea(page);
 
   // Today greets the user by name and opens the inbox from the bell.
   await page.getByRole('tab', { name: 'Overblik' }).click();

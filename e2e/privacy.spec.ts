@@ -1,25 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from './fixtures';
-
-async function signInAsDemoUser(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
-  await page.getByRole('tab', { name: 'Min Vexlo' }).click();
-  await page.getByText('Log ind eller opret konto', { exact: true }).click();
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill('demo@vexlo.test');
-  await page.getByLabel('Adgangskode', { exact: true }).fill('vexlo-demo-2025');
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Tilbage' }).click();
-}
+import { expect, signInFromMyArea, test } from './fixtures';
 
 test('the demo user requests a copy of the data, waits for it and downloads it', async ({
   page,
 }) => {
-  await signInAsDemoUser(page);
+  await signInFromMyArea(page);
   await page.getByText('Indstillinger & hjælp', { exact: true }).click();
   await page.getByRole('button', { name: 'Privatliv, data & enheder' }).click();
   await expect(page.getByText('Denne enhed', { exact: true })).toBeVisible();
@@ -44,7 +29,7 @@ test('the demo user requests a copy of the data, waits for it and downloads it',
 });
 
 test('the demo user switches sync on through its question', async ({ page }) => {
-  await signInAsDemoUser(page);
+  await signInFromMyArea(page);
   await page.getByRole('button', { name: 'Synkronisering' }).click();
   await expect(page.getByText('Gem på din konto', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Gennemse & aktivér' }).click();

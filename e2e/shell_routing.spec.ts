@@ -1,13 +1,9 @@
-import { expect, passFirstStart, signInAsDemo, test } from './fixtures';
+import { expect, signInFromMyArea, test } from './fixtures';
 
 test('inbox messages lead to their pages and tabs', async ({ page }) => {
   const back = (title: string) =>
     page.locator(`ion-modal[aria-label="${title}"]`).getByRole('button', { name: 'Tilbage' });
-  await passFirstStart(page);
-
-  await page.getByRole('tab', { name: 'Min Vexlo' }).click();
-  await page.getByText('Log ind eller opret konto', { exact: true }).click();
-  await signInAsDemo(page);
+  await signInFromMyArea(page);
   await page.getByRole('tab', { name: 'Overblik' }).click();
 
   // The second message is about a plan: its page opens above the inbox.
