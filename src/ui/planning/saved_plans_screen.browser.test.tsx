@@ -13,6 +13,7 @@ import { platform } from '../../platform';
 import type { MemoryFileSharer } from '../../platform/share_memory';
 import type { MemoryWidgetChannel } from '../../platform/widgets_memory';
 import { bodiesTo, signedInAs } from '../../test/personal_accounts';
+import { choreInput } from '../../test/plan_fixtures';
 import { renderInApp } from '../../test/test_app';
 import { SavedPlansScreen } from './saved_plans_screen';
 
@@ -26,31 +27,13 @@ const text = (value: string) => page.getByText(value, { exact: true });
 const widgets = () => platform.widgets as MemoryWidgetChannel;
 const sharer = () => platform.share as MemoryFileSharer;
 
-function choreInput(title: string, extra: JsonMap = {}): JsonMap {
-  return {
-    title,
-    area: 'DK1',
-    kwh: '1.0',
-    duration_minutes: 120,
-    earliest_start: new Date().toISOString(),
-    deadline: new Date(Date.now() + 20 * 3_600_000).toISOString(),
-    mode: 'spot',
-    vat: 'included',
-    enabled: true,
-    reminder_minutes: 15,
-    days: [1, 2, 3, 4, 5, 6, 7],
-    allowed_hours: [],
-    ...extra,
-  };
-}
-
 function storedPlan(id: string, title: string, options: JsonMap = {}): JsonMap {
   return {
     id,
     status: 'planned',
     enabled: true,
     completed_at: null,
-    input: choreInput(title),
+    input: choreInput({ title }),
     result: {
       best: {
         start_local: '2025-03-04T07:05:00+01:00',
@@ -113,7 +96,7 @@ describe('SavedPlansScreen', () => {
     await open([
       storedPlan('a', 'Opvask'),
       storedPlan('b', 'Vask', {
-        input: choreInput('Vask', { kwh: 0.8 }),
+        input: choreInput({ title: 'Vask', kwh: 0.8 }),
         result: { best: { start_local: '2025-03-04', cost_dkk: null }, savings_dkk: null },
       }),
       storedPlan('c', 'Tørring', { result: { best: { cost_dkk: 'abc' } } }),
@@ -245,7 +228,8 @@ describe('SavedPlansScreen', () => {
 
   test('editing a charging plan opens the charging form and keeps its EV keys', async () => {
     const car = storedPlan('car', 'Familiebilen', {
-      input: choreInput('Familiebilen', {
+      input: choreInput({
+        title: 'Familiebilen',
         kwh: '32.2',
         duration_minutes: 180,
         battery_kwh: '58',
