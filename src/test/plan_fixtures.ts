@@ -1,4 +1,11 @@
+import { config } from '../config';
 import type { JsonMap } from '../data/json';
+import { PersonalClient } from '../data/personal_client';
+import { AppPreferences } from '../data/preferences';
+import { HttpMobileRepository } from '../data/repository';
+import { control } from '../mocks/control';
+import { platform } from '../platform';
+import { signedInAs } from './personal_accounts';
 
 const HOUR = 3_600_000;
 
@@ -22,4 +29,14 @@ export function choreInput(extra: JsonMap = {}, now = Date.now()): JsonMap {
     allowed_hours: [],
     ...extra,
   };
+}
+
+/** The services a plan screen is given, signed in as `email`; with `plans`, those are stored. */
+export async function planServices(email: string, plans?: JsonMap[]) {
+  const repository = new HttpMobileRepository(config.apiBaseUrl);
+  const preferences = new AppPreferences(platform.keyValueStore);
+  const client = PersonalClient.forRepository(repository);
+  await signedInAs(client, { email });
+  if (plans) control.seed('plans', { users: { [email]: plans } });
+  return { repository, preferences, client };
 }

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { config } from '../../config';
 import type { JsonMap } from '../../data/json';
 import { PersonalClient } from '../../data/personal_client';
-import { AppPreferences } from '../../data/preferences';
-import { HttpMobileRepository } from '../../data/repository';
 import { http } from 'msw';
 import { worker } from '../../mocks/browser';
 import { apiPath, control } from '../../mocks/control';
@@ -12,8 +9,8 @@ import { json } from '../../mocks/handlers/respond';
 import { platform } from '../../platform';
 import type { MemoryFileSharer } from '../../platform/share_memory';
 import type { MemoryWidgetChannel } from '../../platform/widgets_memory';
-import { bodiesTo, signedInAs } from '../../test/personal_accounts';
-import { choreInput } from '../../test/plan_fixtures';
+import { bodiesTo } from '../../test/personal_accounts';
+import { choreInput, planServices } from '../../test/plan_fixtures';
 import { renderInApp } from '../../test/test_app';
 import { SavedPlansScreen } from './saved_plans_screen';
 
@@ -50,11 +47,7 @@ function storedPlan(id: string, title: string, options: JsonMap = {}): JsonMap {
 }
 
 async function open(plans: JsonMap[], options: { reference?: string } = {}) {
-  const repository = new HttpMobileRepository(config.apiBaseUrl);
-  const preferences = new AppPreferences(platform.keyValueStore);
-  const client = PersonalClient.forRepository(repository);
-  await signedInAs(client, { email: EMAIL });
-  control.seed('plans', { users: { [EMAIL]: plans } });
+  const { repository, preferences, client } = await planServices(EMAIL, plans);
   const app = await renderInApp(<p>Forside</p>);
   void app.navigator.push(
     () => (
