@@ -77,6 +77,13 @@ const subscriptionInputs = {
   'B · abonnement pr. måned': '39',
 };
 
+const oilTankInputs = {
+  'Tankens kapacitet': '2500',
+  'Målt eller anslået fyldning': '40',
+  'Anslået dagsforbrug': '6',
+  'Literpris inkl. moms': '12,9',
+};
+
 async function calculateSubscription(unit = 'kWh') {
   await text('Abonnement eller betaling pr. gang?').click();
   if (unit !== 'kWh') await chooseUnit(unit);
@@ -230,12 +237,7 @@ describe('DecisionScreen', () => {
       errors: { level_percent: ['Angiv fyldningen i procent.'] },
     });
     await text('Min olietank').click();
-    await fill({
-      'Tankens kapacitet': '2500',
-      'Målt eller anslået fyldning': '40',
-      'Anslået dagsforbrug': '6',
-      'Literpris inkl. moms': '12,9',
-    });
+    await fill(oilTankInputs);
     await button('Beregn').click();
     await expect.element(text('Angiv fyldningen i procent.')).toBeVisible();
     await expect.element(field('Tankens kapacitet')).toHaveValue('2500');
@@ -320,12 +322,7 @@ describe('DecisionScreen', () => {
       await calculateSubscription(unit);
     } else if (kind === 'oil-tank') {
       await text('Min olietank').click();
-      await fill({
-        'Tankens kapacitet': '2500',
-        'Målt eller anslået fyldning': '40',
-        'Anslået dagsforbrug': '6',
-        'Literpris inkl. moms': '12,9',
-      });
+      await fill(oilTankInputs);
       await button('Beregn').click();
     } else {
       await text('Turens brændstof').click();
