@@ -1,28 +1,9 @@
-import { describe, expect, test, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value_store_memory';
+import { describe, expect, test } from 'vitest';
 import type { StoredValue } from '../platform/key_value_store';
 import { ArgumentError, StateError } from './errors';
-import { CatalogItem, PriceQuote } from './models';
+import { CatalogItem } from './models';
 import { AppPreferences, LocationMode, ManualPlace } from './preferences';
-
-function prefsWith(values: Record<string, StoredValue> = {}) {
-  const store = new MemoryKeyValueStore(values);
-  const prefs = new AppPreferences(store);
-  const notified = vi.fn();
-  prefs.addListener(notified);
-  return { store, prefs, notified };
-}
-
-const item = (id: string) =>
-  new CatalogItem(
-    id,
-    `Title ${id}`,
-    '',
-    undefined,
-    undefined,
-    `https://example.test/${id}`,
-    new PriceQuote(1),
-  );
+import { item, prefsWith } from '../test/preferences_fixtures';
 
 const aarhus = new ManualPlace('Aarhus', 56.15, 10.2);
 

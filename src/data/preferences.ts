@@ -337,41 +337,11 @@ export class AppPreferences extends ChangeNotifier {
     const texts = favorites.map((favorite) => JSON.stringify(favorite.toJson()));
     const store = this.store;
     const steps = [
-      undoable(
-        store,
-        keys.area,
-        store.getString(keys.area),
-        (v) => store.setString(keys.area, v),
-        area,
-      ),
-      undoable(
-        store,
-        keys.annualConsumption,
-        store.getInt(keys.annualConsumption),
-        (v) => store.setInt(keys.annualConsumption, v),
-        kwh,
-      ),
-      undoable(
-        store,
-        keys.vatIncluded,
-        store.getBool(keys.vatIncluded),
-        (v) => store.setBool(keys.vatIncluded, v),
-        vatIncluded,
-      ),
-      undoable(
-        store,
-        keys.language,
-        store.getString(keys.language),
-        (v) => store.setString(keys.language, v),
-        language,
-      ),
-      undoable(
-        store,
-        keys.favorites,
-        store.getStringList(keys.favorites),
-        (v) => store.setStringList(keys.favorites, v),
-        texts,
-      ),
+      undoable(store, textSlot, keys.area, area),
+      undoable(store, intSlot, keys.annualConsumption, kwh),
+      undoable(store, boolSlot, keys.vatIncluded, vatIncluded),
+      undoable(store, textSlot, keys.language, language),
+      undoable(store, listSlot, keys.favorites, texts),
     ];
     const done: (() => Promise<boolean>)[] = [];
     const undo = async () => {
@@ -498,16 +468,40 @@ function readsBack(item: CatalogItem): boolean {
  * One write of `next` under `key` through `put`, with its undo: `previous` put back, or the
  * key removed when it held nothing readable.
  */
+/** How one kind of value is read from and written to the store. */
+interface Slot<T> {
+  get(store: KeyValueStore, key: string): T | undefined;
+  set(store: KeyValueStore, key: string, value: T): Promise<boolean>;
+}
+
+const textSlot: Slot<string> = {
+  get: (store, key) => store.getString(key),
+  set: (store, key, value) => store.setString(key, value),
+};
+const intSlot: Slot<number> = {
+  get: (store, key) => store.getInt(key),
+  set: (store, key, value) => store.setInt(key, value),
+};
+const boolSlot: Slot<boolean> = {
+  get: (store, key) => store.getBool(key),
+  set: (store, key, value) => store.setBool(key, value),
+};
+const listSlot: Slot<string[]> = {
+  get: (store, key) => store.getStringList(key),
+  set: (store, key, value) => store.setStringList(key, value),
+};
+
+/** A write of `next` under `key`, and its undo: what the store held there now, or nothing. */
 function undoable<T>(
   store: KeyValueStore,
+  slot: Slot<T>,
   key: string,
-  previous: T | undefined,
-  put: (value: T) => Promise<boolean>,
   next: T,
 ): { write: () => Promise<boolean>; undo: () => Promise<boolean> } {
+  const previous = slot.get(store, key);
   return {
-    write: () => put(next),
-    undo: () => (previous === undefined ? store.remove(key) : put(previous)),
+    write: () => slot.set(store, key, next),
+    undo: () => (previous === undefined ? store.remove(key) : slot.set(store, key, previous)),
   };
 }
 

@@ -1,31 +1,12 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { StoredValue } from '../platform/key_value_store';
 import { MemoryKeyValueStore } from '../platform/key_value_store_memory';
 import { StateError } from './errors';
 import type { JsonMap } from './json';
-import { CatalogItem, PriceQuote } from './models';
 import { AppPreferences } from './preferences';
+import { item, prefsWith } from '../test/preferences_fixtures';
 
 const OWNER = 'cus_1';
-
-function prefsWith(values: Record<string, StoredValue> = {}) {
-  const store = new MemoryKeyValueStore(values);
-  const prefs = new AppPreferences(store);
-  const notified = vi.fn();
-  prefs.addListener(notified);
-  return { store, prefs, notified };
-}
-
-const item = (id: string) =>
-  new CatalogItem(
-    id,
-    `Title ${id}`,
-    '',
-    undefined,
-    undefined,
-    `https://example.test/${id}`,
-    new PriceQuote(1),
-  );
 
 const stored = (...ids: string[]) => ids.map((id) => JSON.stringify(item(id).toJson()));
 

@@ -213,17 +213,15 @@ export function planCalendar(plan: Json): string {
   return `${lines.join('\r\n')}\r\n`;
 }
 
-/** The demo's plans: a planned chore, a planned charging plan, a waiting one and a done one. */
-export function demoPlans(now: number): Json[] {
-  const hour = 3_600_000;
-  const iso = (at: number) => new Date(at).toISOString();
-  const chore = {
+/** A dishwasher run's input from `now`, with a deadline 20 hours on, every day, any hour. */
+export function choreInput(now: number): Json {
+  return {
     title: 'Opvaskemaskine',
     area: 'DK1',
     kwh: '1.0',
     duration_minutes: 120,
-    earliest_start: iso(now),
-    deadline: iso(now + 20 * hour),
+    earliest_start: new Date(now).toISOString(),
+    deadline: new Date(now + 20 * 3_600_000).toISOString(),
     mode: 'spot',
     vat: 'included',
     enabled: true,
@@ -231,6 +229,13 @@ export function demoPlans(now: number): Json[] {
     days: [1, 2, 3, 4, 5, 6, 7],
     allowed_hours: [],
   };
+}
+
+/** The demo's plans: a planned chore, a planned charging plan, a waiting one and a done one. */
+export function demoPlans(now: number): Json[] {
+  const hour = 3_600_000;
+  const iso = (at: number) => new Date(at).toISOString();
+  const chore = choreInput(now);
   const car = chargingInput({
     ...chore,
     title: 'Familiebilen',

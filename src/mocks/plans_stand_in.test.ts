@@ -3,6 +3,7 @@ import { ApiException } from '../data/errors';
 import { PersonalClient } from '../data/personal_client';
 import { personalState } from './personal_state';
 import { localText } from './plans_data';
+import { choreInput } from '../test/plan_fixtures';
 
 let client: PersonalClient;
 const token = 'vx_plans_ane';
@@ -10,23 +11,7 @@ const HOUR = 3_600_000;
 // 13:30 in Copenhagen on a winter Tuesday: today's and tomorrow's prices are both published.
 const NOW = Date.parse('2025-03-04T12:30:00.000Z');
 
-function input(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    title: 'Opvask',
-    area: 'DK1',
-    kwh: '1.0',
-    duration_minutes: 120,
-    earliest_start: new Date(NOW).toISOString(),
-    deadline: new Date(NOW + 20 * HOUR).toISOString(),
-    mode: 'spot',
-    vat: 'included',
-    enabled: true,
-    reminder_minutes: 15,
-    days: [1, 2, 3, 4, 5, 6, 7],
-    allowed_hours: [],
-    ...extra,
-  };
-}
+const input = (extra: Record<string, unknown> = {}) => choreInput(extra, NOW);
 
 async function failure(call: Promise<unknown>): Promise<ApiException> {
   const error = await call.then(

@@ -74,6 +74,30 @@ function done(data: Record<string, unknown> = { saved: true }, status = 200) {
   return HttpResponse.json({ data }, { status });
 }
 
+function unconfirmed() {
+  return invalid('confirmed', 'Bekræft handlingen.');
+}
+
+type HouseholdResolver = (args: {
+  request: Request;
+  params: Record<string, unknown>;
+  user: PersonalUser;
+  household: StoredHousehold;
+  member: StoredMember;
+}) => Response | Promise<Response>;
+
+/**
+ * As `withVerified`, for a path below one household: 404 unless the caller belongs to it and,
+ * with `owner`, 403 unless the caller owns it.
+ */
+function withHousehold(owner: boolean, resolver: HouseholdResolver) {
+  return withVerified(({ request, params, user }) => {
+    const found = find(params, user, owner);
+    if (found.failure) return found.failure;
+    return resolver({ request, params, user, household: found.household, member: found.member });
+  });
+}
+
 export const householdHandlers: HttpHandler[] = [
   http.get(
     personal('households'),
@@ -109,7 +133,7 @@ export const householdHandlers: HttpHandler[] = [
     personal('households/invitations/accept'),
     withVerified(async ({ request, user }) => {
       const body = await jsonBody(request);
-      if (body.confirmed !== true) return invalid('confirmed', 'Bekræft handlingen.');
+      if (body.confirmed !== true) return unconfirmed();
       const code = trimmed(body.code);
       const household = recordsState.households.find((item) =>
         item.invitations.some((invitation) => invitation.code === code),
@@ -134,61 +158,53 @@ export const householdHandlers: HttpHandler[] = [
 
   http.patch(
     personal('households/:id'),
-    withVerified(async ({ request, params, user }) => {
-      const found = find(params, user, true);
-      if (found.failure) return found.failure;
+    withHousehold(true, async ({ request, user, household }) => {
       const body = await jsonBody(request);
-      if (!sameVersion(found.household.version, body.version)) return stale();
+      if (!sameVersion(household.version, body.version)) return stale();
       const name = trimmed(body.name);
       if (name === '') return invalid('name', 'Giv husstanden et navn.');
-      found.household.name = name.slice(0, 120);
-      found.household.version += 1;
-      return done(view(found.household, user));
+      household.name = name.slice(0, 120);
+      household.version += 1;
+      return done(view(household, user));
     }),
   ),
 
   http.delete(
     personal('households/:id'),
-    withVerified(async ({ request, params, user }) => {
-      const found = find(params, user, true);
-      if (found.failure) return found.failure;
+    withHousehold(true, async ({ request, household }) => {
       const body = await jsonBody(request);
-      if (!sameVersion(found.household.version, body.version)) return stale();
-      if (body.confirmed !== true) return invalid('confirmed', 'Bekræft handlingen.');
-      recordsState.households.splice(recordsState.households.indexOf(found.household), 1);
+      if (!sameVersion(household.version, body.version)) return stale();
+      if (body.confirmed !== true) return unconfirmed();
+      recordsState.households.splice(recordsState.households.indexOf(household), 1);
       return done({ deleted: true });
     }),
   ),
 
   http.post(
     personal('households/:id/invitations'),
-    withVerified(async ({ request, params, user }) => {
-      const found = find(params, user, true);
-      if (found.failure) return found.failure;
+    withHousehold(true, async ({ request, household }) => {
       const body = await jsonBody(request);
       const email = trimmed(body.email).toLowerCase();
       if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
         return invalid('email', 'Skriv en gyldig e-mailadresse.');
       }
-      if (body.confirmed !== true) return invalid('confirmed', 'Bekræft handlingen.');
+      if (body.confirmed !== true) return unconfirmed();
       const id = personalState.nextId('inv');
       const code = `VX-${id.slice(-4)}`;
-      found.household.invitations.push({ id, email, code });
-      found.household.version += 1;
+      household.invitations.push({ id, email, code });
+      household.version += 1;
       return done({ id, email }, 201);
     }),
   ),
 
   http.delete(
     personal('households/:id/invitations/:invitation'),
-    withVerified(({ params, user }) => {
-      const found = find(params, user, true);
-      if (found.failure) return found.failure;
-      const list = found.household.invitations;
+    withHousehold(true, ({ params, household }) => {
+      const list = household.invitations;
       const index = list.findIndex((invitation) => invitation.id === params.invitation);
       if (index < 0) return notFound();
       list.splice(index, 1);
-      found.household.version += 1;
+      household.version += 1;
       return done({ revoked: true });
     }),
   ),
@@ -212,12 +228,10 @@ export const householdHandlers: HttpHandler[] = [
 
   http.post(
     personal('households/:id/shares'),
-    withVerified(async ({ request, params, user }) => {
-      const found = find(params, user);
-      if (found.failure) return found.failure;
+    withHousehold(false, async ({ request, user, household }) => {
       const body = await jsonBody(request);
-      if (body.confirmed !== true) return invalid('confirmed', 'Bekræft handlingen.');
-      const allowed = found.household.shareable_fields;
+      if (body.confirmed !== true) return unconfirmed();
+      const allowed = household.shareable_fields;
       const record = Object.keys(allowed)
         .flatMap((kind) => recordsState.records(user.workspace, kind))
         .find((item) => item.id === body.record_id);
@@ -243,21 +257,19 @@ export const householdHandlers: HttpHandler[] = [
         record_id: record.id,
         values,
       };
-      found.household.shares.push(share);
+      household.shares.push(share);
       return done({ id: share.id }, 201);
     }),
   ),
 
   http.delete(
     personal('households/:id/shares/:share'),
-    withVerified(({ params, user }) => {
-      const found = find(params, user);
-      if (found.failure) return found.failure;
-      const list = found.household.shares;
+    withHousehold(false, ({ params, user, household, member }) => {
+      const list = household.shares;
       const index = list.findIndex((share) => share.id === params.share);
       const share = list[index];
       if (!share) return notFound();
-      if (found.member.role !== 'owner' && share.owner_id !== user.customerId) {
+      if (member.role !== 'owner' && share.owner_id !== user.customerId) {
         return forbidden('Kun ejeren af posten eller husstanden kan stoppe delingen.');
       }
       list.splice(index, 1);
@@ -267,39 +279,34 @@ export const householdHandlers: HttpHandler[] = [
 
   http.post(
     personal('households/:id/transfer'),
-    withVerified(async ({ request, params, user }) => {
-      const found = find(params, user, true);
-      if (found.failure) return found.failure;
+    withHousehold(true, async ({ request, user, household, member }) => {
       const body = await jsonBody(request);
-      if (!sameVersion(found.household.version, body.version)) return stale();
-      if (body.confirmed !== true) return invalid('confirmed', 'Bekræft handlingen.');
-      const next = found.household.members.find(
-        (member) => member.customer_id === body.customer_id && member !== found.member,
+      if (!sameVersion(household.version, body.version)) return stale();
+      if (body.confirmed !== true) return unconfirmed();
+      const next = household.members.find(
+        (item) => item.customer_id === body.customer_id && item !== member,
       );
       if (!next) return invalid('customer_id', 'Vælg et andet medlem af husstanden.');
       next.role = 'owner';
-      found.member.role = 'member';
-      found.household.version += 1;
-      return done(view(found.household, user));
+      member.role = 'member';
+      household.version += 1;
+      return done(view(household, user));
     }),
   ),
 
   http.delete(
     personal('households/:id/members/:member'),
-    withVerified(async ({ request, params, user }) => {
-      const found = find(params, user);
-      if (found.failure) return found.failure;
+    withHousehold(false, async ({ request, params, user, household, member }) => {
       const body = await jsonBody(request);
-      if (body.confirmed !== true) return invalid('confirmed', 'Bekræft handlingen.');
-      const household = found.household;
+      if (body.confirmed !== true) return unconfirmed();
       const leaving = params.member === user.customerId;
-      if (leaving && found.member.role === 'owner') {
+      if (leaving && member.role === 'owner') {
         return invalid('member', 'Overdrag ejerskabet, før du forlader husstanden.');
       }
-      if (!leaving && found.member.role !== 'owner') return forbidden(OWNER_ONLY);
-      const target = household.members.find((member) => member.customer_id === params.member);
+      if (!leaving && member.role !== 'owner') return forbidden(OWNER_ONLY);
+      const target = household.members.find((item) => item.customer_id === params.member);
       if (!target) return notFound();
-      household.members = household.members.filter((member) => member !== target);
+      household.members = household.members.filter((item) => item !== target);
       household.shares = household.shares.filter((share) => share.owner_id !== target.customer_id);
       household.version += 1;
       return done({ removed: true });

@@ -25,6 +25,8 @@ import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
 import { Chip } from '../kit/chip';
 import { PageAppBar, useNavigator } from '../kit/navigator';
+import { useKnobTexts } from '../kit/range_knobs';
+import { useScrollToBlock } from '../kit/scroll_to_block';
 import { serviceError } from '../kit/service_widgets';
 import type { OpenUrl } from '../kit/shell_callbacks';
 import { ActionRow, AppPanel, InfoBubble, InfoNote } from '../kit/widgets';
@@ -134,10 +136,6 @@ interface Resolved {
   city: string | undefined;
 }
 
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
 /** The comparison of electricity agreements for the user's postcode and consumption. */
 export function ElectricityComparisonScreen({
   repository,
@@ -179,35 +177,17 @@ export function ElectricityComparisonScreen({
   const shown = useRef(false);
   const running = useRef(false);
   const moving = useRef(false);
-  const scrollFrame = useRef<number | undefined>(undefined);
+  const scrollToResults = useScrollToBlock(content, resultsKey, { margin: 0.03, duration: 280 });
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      if (scrollFrame.current !== undefined) cancelAnimationFrame(scrollFrame.current);
     };
   }, []);
 
   const position = sliderPosition(consumption);
-  const valueText = `${Math.round(position)} kilowatt-timer om året`;
-  // The knob lives in the slider's shadow tree; it is told its spoken value there.
-  useEffect(() => {
-    const range = slider.current;
-    if (!range) return;
-    let live = true;
-    void (range.componentOnReady?.() ?? Promise.resolve(range))
-      .then(() => {
-        if (!live) return;
-        range.shadowRoot
-          ?.querySelector('[role="slider"]')
-          ?.setAttribute('aria-valuetext', valueText);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  });
+  useKnobTexts(slider, [`${Math.round(position)} kilowatt-timer om året`]);
 
   function changePostcode(text: string) {
     setPostcode(text);
@@ -293,26 +273,13 @@ export function ElectricityComparisonScreen({
       setVisibleCount(OFFER_PAGE_SIZE);
       setAnswerNumber((n) => n + 1);
       setEditing(false);
-      scrollFrame.current = requestAnimationFrame(() => {
-        scrollFrame.current = undefined;
-        void scrollToResults().catch(() => {});
-      });
+      scrollToResults();
     } catch (failure) {
       if (shown.current) setNotice(serviceError(failure));
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
     }
-  }
-
-  async function scrollToResults() {
-    const block = resultsKey.current;
-    const page = content.current;
-    if (!shown.current || !block || !page) return;
-    const scroller = await page.getScrollElement();
-    const offset = block.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    const top = scroller.scrollTop + offset - scroller.clientHeight * 0.03;
-    await page.scrollToPoint(0, Math.max(0, top), prefersReducedMotion() ? 0 : 280);
   }
 
   function _openOffer(offer: JsonMap) {

@@ -18,12 +18,13 @@ import {
   locationOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, FormatError } from '../../data/errors';
 import { decimalText, isJsonMap, textOf, type JsonMap } from '../../data/json';
 import type { HttpMobileRepository } from '../../data/repository';
 import { PageAppBar } from '../kit/navigator';
-import { prefersReducedMotion } from '../kit/reduced_motion';
+import { useKnobTexts } from '../kit/range_knobs';
+import { useScrollToBlock } from '../kit/scroll_to_block';
 import { readInputNumber } from '../kit/service_form';
 import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoBubble, InfoNote, SectionHeading } from '../kit/widgets';
@@ -133,40 +134,15 @@ export function ChargingCalculatorScreen({
   const _resultKey = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const slider = useRef<HTMLIonRangeElement>(null);
-  const scrollFrame = useRef<number | undefined>(undefined);
 
-  useEffect(
-    () => () => {
-      if (scrollFrame.current !== undefined) cancelAnimationFrame(scrollFrame.current);
-    },
-    [],
-  );
+  const scrollToResult = useScrollToBlock(content, _resultKey, { margin: 0.05, duration: 300 });
 
   const _number = (key: InputKey) => readInputNumber(texts[key]);
 
   const current = limit(_number('current_soc') ?? 20, 0, 99);
   const target = limit(_number('target_soc') ?? 80, current, 100);
 
-  // The knobs live in the slider's shadow tree; they are told their spoken values there.
-  useEffect(() => {
-    const range = slider.current;
-    if (!range) return;
-    let live = true;
-    const values = [Math.round(current), Math.round(target)];
-    void (range.componentOnReady?.() ?? Promise.resolve(range))
-      // The knobs are drawn once the range has read its value: label them after that frame.
-      .then(() => new Promise((done) => requestAnimationFrame(done)))
-      .then(() => {
-        if (!live) return;
-        range.shadowRoot?.querySelectorAll('[role="slider"]').forEach((knob, index) => {
-          knob.setAttribute('aria-valuetext', `${values[index] ?? ''} procent`);
-        });
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  });
+  useKnobTexts(slider, [`${Math.round(current)} procent`, `${Math.round(target)} procent`], true);
 
   function setText(key: InputKey, text: string) {
     setTexts((before) => ({ ...before, [key]: text }));
@@ -254,10 +230,7 @@ export function ChargingCalculatorScreen({
       if (mode !== 'home' || postcodeNow.current === body.postcode) {
         setGridOptions(Array.isArray(data.grid_options) ? data.grid_options.filter(isJsonMap) : []);
       }
-      scrollFrame.current = requestAnimationFrame(() => {
-        scrollFrame.current = undefined;
-        void scrollToResult().catch(() => {});
-      });
+      scrollToResult();
     } catch (failure) {
       if (!mounted.current) return;
       setError(
@@ -270,16 +243,6 @@ export function ChargingCalculatorScreen({
     } finally {
       if (mounted.current) setBusy(false);
     }
-  }
-
-  async function scrollToResult() {
-    const block = _resultKey.current;
-    const page = content.current;
-    if (!mounted.current || !block || !page) return;
-    const scroller = await page.getScrollElement();
-    const offset = block.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    const top = scroller.scrollTop + offset - scroller.clientHeight * 0.05;
-    await page.scrollToPoint(0, Math.max(0, top), prefersReducedMotion() ? 0 : 300);
   }
 
   function _field(key: Exclude<InputKey, 'postcode'>, info?: string) {

@@ -1,10 +1,10 @@
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { decimalText, isJsonMap, number, textOf, timestamp, type JsonMap } from '../../data/json';
 import { twoDigits } from '../../data/local_date';
 import { AppPanel, InfoBubble, InfoNote } from '../kit/widgets';
 import { useLanguage } from '../text/language';
 import { moduleCopy } from '../text/module_copy';
+import { FoldSection } from './fold_section';
 
 const notProvided = 'Ikke oplyst';
 
@@ -135,20 +135,15 @@ export function CostResult({ data, request, mode }: CostResultProps) {
       {texts(data.reasons).map((reason, index) => (
         <InfoNote key={`reason-${index}`} icon={informationCircleOutline} text={t(reason)} />
       ))}
-      <IonAccordionGroup>
-        <IonAccordion value="assumptions">
-          <IonItem slot="header" lines="none">
-            <IonLabel className="vx-cost-label">
-              <span>{t('Forudsætninger og prisgrundlag')}</span>
-            </IonLabel>
-          </IonItem>
-          <div slot="content">
-            {assumptions.map((note, index) => (
-              <InfoNote key={`note-${index}`} icon={informationCircleOutline} text={t(note)} />
-            ))}
-          </div>
-        </IonAccordion>
-      </IonAccordionGroup>
+      <FoldSection
+        value="assumptions"
+        title={t('Forudsætninger og prisgrundlag')}
+        labelClassName="vx-cost-label"
+      >
+        {assumptions.map((note, index) => (
+          <InfoNote key={`note-${index}`} icon={informationCircleOutline} text={t(note)} />
+        ))}
+      </FoldSection>
     </div>
   );
 }

@@ -64,6 +64,12 @@ function metricRows(): string[] {
   );
 }
 
+/** Presses the calculate button and waits for the scenario it answers with. */
+async function calculate(language: 'da' | 'en' = 'da') {
+  await button(language === 'da' ? 'Beregn' : 'Calculate').click();
+  await expect.element(text(language === 'da' ? 'Dit scenarie' : 'Your scenario')).toBeVisible();
+}
+
 const subscriptionInputs = {
   'Forbrug pr. måned': '150',
   'A · pris pr. enhed': '2,5',
@@ -71,12 +77,18 @@ const subscriptionInputs = {
   'B · abonnement pr. måned': '39',
 };
 
+const oilTankInputs = {
+  'Tankens kapacitet': '2500',
+  'Målt eller anslået fyldning': '40',
+  'Anslået dagsforbrug': '6',
+  'Literpris inkl. moms': '12,9',
+};
+
 async function calculateSubscription(unit = 'kWh') {
   await text('Abonnement eller betaling pr. gang?').click();
   if (unit !== 'kWh') await chooseUnit(unit);
   await fill(subscriptionInputs);
-  await button('Beregn').click();
-  await expect.element(text('Dit scenarie')).toBeVisible();
+  await calculate();
 }
 
 describe('DecisionScreen', () => {
@@ -120,8 +132,7 @@ describe('DecisionScreen', () => {
     expect(calculations('fuel-trip')).toHaveLength(0);
 
     await field('Afstand').fill('120');
-    await button('Beregn').click();
-    await expect.element(text('Dit scenarie')).toBeVisible();
+    await calculate();
     expect(await sentBody('fuel-trip', 0)).toEqual({
       distance_km: '120.0',
       litres_100km: '6.0',
@@ -150,8 +161,7 @@ describe('DecisionScreen', () => {
     expect(calculations('subscription')).toHaveLength(0);
 
     await fill({ 'Antal intromåneder': '', 'B · rabat pr. intromåned': '' });
-    await button('Beregn').click();
-    await expect.element(text('Dit scenarie')).toBeVisible();
+    await calculate();
     expect(await sentBody('subscription', 0)).toEqual({
       unit: 'kWh',
       quantity_month: '150.0',
@@ -170,8 +180,7 @@ describe('DecisionScreen', () => {
       await expect.element(field('A · pris pr. enhed')).toHaveValue('2.5');
       await expect.element(field('B · abonnement pr. måned')).toHaveValue('39');
       await fill({ 'B · rabat pr. intromåned': '50', 'Antal intromåneder': months });
-      await button('Beregn').click();
-      await expect.element(text('Dit scenarie')).toBeVisible();
+      await calculate();
       const body = await sentBody('subscription', index);
       expect(body).toMatchObject({ intro_discount_b: '50.0', discount_months: Number(months) });
       expect(Object.keys(body)).toHaveLength(8);
@@ -194,8 +203,7 @@ describe('DecisionScreen', () => {
       )
       .toBeVisible();
     await fill({ 'Annual consumption': '4000', 'Total unit price': '2,75' });
-    await button('Calculate').click();
-    await expect.element(text('Your scenario')).toBeVisible();
+    await calculate('en');
     expect(await sentBody('energy-budget', 0)).toEqual({
       unit: 'kWh',
       quantity_year: '4000.0',
@@ -221,8 +229,7 @@ describe('DecisionScreen', () => {
     await open();
     await text('Turens brændstof').click();
     await fill({ Afstand: '80', 'Literpris inkl. moms': '14' });
-    await button('Beregn').click();
-    await expect.element(text('Dit scenarie')).toBeVisible();
+    await calculate();
     const earlier = metricRows();
 
     control.failNext('POST', 'mobile/decisions/oil-tank', 422, {
@@ -230,12 +237,7 @@ describe('DecisionScreen', () => {
       errors: { level_percent: ['Angiv fyldningen i procent.'] },
     });
     await text('Min olietank').click();
-    await fill({
-      'Tankens kapacitet': '2500',
-      'Målt eller anslået fyldning': '40',
-      'Anslået dagsforbrug': '6',
-      'Literpris inkl. moms': '12,9',
-    });
+    await fill(oilTankInputs);
     await button('Beregn').click();
     await expect.element(text('Angiv fyldningen i procent.')).toBeVisible();
     await expect.element(field('Tankens kapacitet')).toHaveValue('2500');
@@ -276,8 +278,7 @@ describe('DecisionScreen', () => {
       'B · unit price': '2.1',
       'B · monthly fee': '39',
     });
-    await button('Calculate').click();
-    await expect.element(text('Your scenario')).toBeVisible();
+    await calculate('en');
     const before = Date.now();
     await button('Save').click();
     await expect.element(text('Saved to your comparisons')).toBeVisible();
@@ -321,12 +322,7 @@ describe('DecisionScreen', () => {
       await calculateSubscription(unit);
     } else if (kind === 'oil-tank') {
       await text('Min olietank').click();
-      await fill({
-        'Tankens kapacitet': '2500',
-        'Målt eller anslået fyldning': '40',
-        'Anslået dagsforbrug': '6',
-        'Literpris inkl. moms': '12,9',
-      });
+      await fill(oilTankInputs);
       await button('Beregn').click();
     } else {
       await text('Turens brændstof').click();

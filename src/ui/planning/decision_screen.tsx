@@ -1,12 +1,4 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { bookmarkOutline, optionsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { DecisionClient } from '../../data/decision_client';
@@ -27,6 +19,7 @@ import {
 } from '../kit/service_widgets';
 import { useMounted } from '../kit/use_mounted';
 import { AppPanel } from '../kit/widgets';
+import { FoldSection } from './fold_section';
 import { decisionFields, decisionKinds, type DecisionKind } from './decision_fields';
 import './decision_screen.css';
 
@@ -180,20 +173,16 @@ export function DecisionScreen({ repository }: DecisionScreenProps) {
                     <span>{tr(language, 'Gem', 'Save')}</span>
                   </IonButton>
                 </div>
-                <IonAccordionGroup className="vx-decision-basis">
-                  <IonAccordion value="basis">
-                    <IonItem slot="header" lines="none">
-                      <IonLabel>
-                        <span>{tr(language, 'Beregningsgrundlag', 'Calculation basis')}</span>
-                      </IonLabel>
-                    </IonItem>
-                    <div slot="content" className="vx-decision-notes">
-                      {(Array.isArray(_result.notes) ? _result.notes : []).map((note, index) => (
-                        <p key={index}>{textOf(note)}</p>
-                      ))}
-                    </div>
-                  </IonAccordion>
-                </IonAccordionGroup>
+                <FoldSection
+                  value="basis"
+                  title={tr(language, 'Beregningsgrundlag', 'Calculation basis')}
+                  className="vx-decision-basis"
+                  contentClassName="vx-decision-notes"
+                >
+                  {(Array.isArray(_result.notes) ? _result.notes : []).map((note, index) => (
+                    <p key={index}>{textOf(note)}</p>
+                  ))}
+                </FoldSection>
               </AppPanel>
             </section>
           )}

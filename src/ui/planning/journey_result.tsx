@@ -7,12 +7,12 @@ import {
   gitNetworkOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, type Ref } from 'react';
-import { config } from '../../config';
 import { number, textOf, type JsonMap } from '../../data/json';
 import { objectList, objectMap, tr, type AppLanguage } from '../kit/service_widgets';
 import type { OpenUrl } from '../kit/shell_callbacks';
 import { AppPanel, InfoNote } from '../kit/widgets';
 import type { JourneyModule } from './journey_options';
+import { MapAttribution } from './map_attribution';
 import './journey_map.css';
 
 // Leaflet comes in a chunk of its own, when the first route is drawn.
@@ -306,13 +306,7 @@ export function JourneyResult({
               }}
             />
           </Suspense>
-          <button
-            type="button"
-            className="vx-map-attribution"
-            onClick={() => void openUrl(config.mapAttributionUrl)}
-          >
-            OpenStreetMap
-          </button>
+          <MapAttribution openUrl={openUrl} />
         </div>
       )}
       {stops.length === 0 && (

@@ -1,16 +1,13 @@
 import { delay, http } from 'msw';
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { config } from '../../config';
 import type { JsonMap } from '../../data/json';
 import { PersonalClient } from '../../data/personal_client';
-import { AppPreferences } from '../../data/preferences';
-import { HttpMobileRepository } from '../../data/repository';
 import { worker } from '../../mocks/browser';
 import { apiPath, control } from '../../mocks/control';
 import { json } from '../../mocks/handlers/respond';
-import { platform } from '../../platform';
-import { bodiesTo, signedInAs } from '../../test/personal_accounts';
+import { bodiesTo } from '../../test/personal_accounts';
+import { choreInput, planServices } from '../../test/plan_fixtures';
 import { renderInApp } from '../../test/test_app';
 import { PlanEditor } from './plan_editor';
 
@@ -27,30 +24,20 @@ const field = (name: string) => page.getByRole('textbox', { name, exact: true })
 const previews = (path = 'plans/preview') =>
   bodiesTo(path, 'POST').filter((body) => body !== undefined) as JsonMap[];
 
+/** A stored dishwasher plan that may start in an hour. */
 function storedInput(extra: JsonMap = {}): JsonMap {
-  return {
-    title: 'Opvask',
-    area: 'DK1',
+  return choreInput({
     kwh: 1.2,
-    duration_minutes: 120,
     earliest_start: new Date(Date.now() + HOUR).toISOString(),
-    deadline: new Date(Date.now() + 20 * HOUR).toISOString(),
-    mode: 'spot',
-    vat: 'included',
-    enabled: true,
-    reminder_minutes: 15,
-    days: [1, 2, 3, 4, 5, 6, 7],
-    allowed_hours: [],
     ...extra,
-  };
+  });
 }
 
 async function open(options: { plan?: JsonMap; ev?: boolean; homes?: JsonMap[] } = {}) {
-  const repository = new HttpMobileRepository(config.apiBaseUrl);
-  const preferences = new AppPreferences(platform.keyValueStore);
-  const client = PersonalClient.forRepository(repository);
-  await signedInAs(client, { email: EMAIL });
-  if (options.plan) control.seed('plans', { users: { [EMAIL]: [options.plan] } });
+  const { repository, preferences, client } = await planServices(
+    EMAIL,
+    options.plan && [options.plan],
+  );
   if (options.homes) {
     control.seed('records', { records: [{ email: EMAIL, kinds: { homes: options.homes } }] });
   }

@@ -1,14 +1,4 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   addOutline,
   bookmarkOutline,
@@ -44,6 +34,7 @@ import { objectList, objectMap, serviceError, tr } from '../kit/service_widgets'
 import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoNote } from '../kit/widgets';
 import { useLanguage } from '../text/language';
+import { FoldSection } from './fold_section';
 import './plan_editor.css';
 
 export interface PlanEditorProps {
@@ -588,104 +579,97 @@ export function PlanEditor({ client, preferences, repository, plan, ev }: PlanEd
               ))}
             </IonSelect>
           )}
-          <IonAccordionGroup>
-            <IonAccordion value="hours">
-              <IonItem slot="header" lines="none">
-                <IonLabel>
-                  <span>{t('Tidsvindue og påmindelse', 'Allowed hours and reminder')}</span>
-                </IonLabel>
-              </IonItem>
-              <div slot="content" className="vx-plan-editor-section">
-                <p>{`${t('Påmind før start', 'Remind before start')}: ${_reminder} min.`}</p>
-                <IonRange
-                  aria-label={t('Påmind før start', 'Remind before start')}
-                  min={0}
-                  max={120}
-                  step={5}
-                  pin
-                  pinFormatter={() => `${_reminder} min.`}
-                  value={Math.min(120, Math.max(0, _reminder))}
-                  onIonChange={(event) => {
-                    const value = event.detail.value;
-                    if (typeof value === 'number') _changed(() => setReminder(Math.round(value)));
-                  }}
+          <FoldSection
+            value="hours"
+            title={t('Tidsvindue og påmindelse', 'Allowed hours and reminder')}
+            contentClassName="vx-plan-editor-section"
+          >
+            <p>{`${t('Påmind før start', 'Remind before start')}: ${_reminder} min.`}</p>
+            <IonRange
+              aria-label={t('Påmind før start', 'Remind before start')}
+              min={0}
+              max={120}
+              step={5}
+              pin
+              pinFormatter={() => `${_reminder} min.`}
+              value={Math.min(120, Math.max(0, _reminder))}
+              onIonChange={(event) => {
+                const value = event.detail.value;
+                if (typeof value === 'number') _changed(() => setReminder(Math.round(value)));
+              }}
+            />
+            <p className="vx-plan-editor-caption">
+              {t('Ugedage · dansk tid', 'Weekdays · Danish time')}
+            </p>
+            <div className="vx-plan-editor-chips">
+              {ALL_DAYS.map((day) => {
+                const names = DAY_NAMES[day - 1] ?? ['', ''];
+                const selected = _weekdays.has(day);
+                return (
+                  <Chip
+                    key={day}
+                    label={t(names[0], names[1])}
+                    selected={selected}
+                    onClick={() =>
+                      _changed(() =>
+                        setWeekdays((days) => {
+                          const next = new Set(days);
+                          if (!selected) next.add(day);
+                          else if (next.size > 1) next.delete(day);
+                          return next;
+                        }),
+                      )
+                    }
+                  />
+                );
+              })}
+            </div>
+            {_windows.length === 0 && <p>{t('Alle timer er tilladt', 'All hours are allowed')}</p>}
+            <div className="vx-plan-editor-chips">
+              {_windows.map((window, index) => (
+                <span key={index} className="vx-plan-editor-window">
+                  <Chip
+                    label={`${window.start}–${window.end}`}
+                    onClick={() => void _pickAllowed(index)}
+                  />
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    aria-label={t('Fjern tidsvindue', 'Remove time window')}
+                    title={t('Fjern tidsvindue', 'Remove time window')}
+                    onClick={() =>
+                      _changed(() => setWindows((list) => list.filter((_, at) => at !== index)))
+                    }
+                  >
+                    <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+                  </IonButton>
+                </span>
+              ))}
+              {_windows.length < MAX_WINDOWS && (
+                <Chip
+                  label={t('Tilføj tidsvindue', 'Add time window')}
+                  icon={addOutline}
+                  onClick={() => void _pickAllowed()}
                 />
-                <p className="vx-plan-editor-caption">
-                  {t('Ugedage · dansk tid', 'Weekdays · Danish time')}
-                </p>
-                <div className="vx-plan-editor-chips">
-                  {ALL_DAYS.map((day) => {
-                    const names = DAY_NAMES[day - 1] ?? ['', ''];
-                    const selected = _weekdays.has(day);
-                    return (
-                      <Chip
-                        key={day}
-                        label={t(names[0], names[1])}
-                        selected={selected}
-                        onClick={() =>
-                          _changed(() =>
-                            setWeekdays((days) => {
-                              const next = new Set(days);
-                              if (!selected) next.add(day);
-                              else if (next.size > 1) next.delete(day);
-                              return next;
-                            }),
-                          )
-                        }
-                      />
-                    );
-                  })}
-                </div>
-                {_windows.length === 0 && (
-                  <p>{t('Alle timer er tilladt', 'All hours are allowed')}</p>
-                )}
-                <div className="vx-plan-editor-chips">
-                  {_windows.map((window, index) => (
-                    <span key={index} className="vx-plan-editor-window">
-                      <Chip
-                        label={`${window.start}–${window.end}`}
-                        onClick={() => void _pickAllowed(index)}
-                      />
-                      <IonButton
-                        fill="clear"
-                        size="small"
-                        aria-label={t('Fjern tidsvindue', 'Remove time window')}
-                        title={t('Fjern tidsvindue', 'Remove time window')}
-                        onClick={() =>
-                          _changed(() => setWindows((list) => list.filter((_, at) => at !== index)))
-                        }
-                      >
-                        <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
-                      </IonButton>
-                    </span>
-                  ))}
-                  {_windows.length < MAX_WINDOWS && (
-                    <Chip
-                      label={t('Tilføj tidsvindue', 'Add time window')}
-                      icon={addOutline}
-                      onClick={() => void _pickAllowed()}
-                    />
-                  )}
-                </div>
-                <IonToggle
-                  checked={_vat === 'included'}
-                  justify="space-between"
-                  onIonChange={(event) =>
-                    _changed(() => setVat(event.detail.checked ? 'included' : 'excluded'))
-                  }
-                >
-                  <span>{t('Priser inkl. moms', 'Prices including VAT')}</span>
-                </IonToggle>
-                <IonToggle
-                  checked={_active}
-                  justify="space-between"
-                  onIonChange={(event) => _changed(() => setActive(event.detail.checked))}
-                >
-                  <span>{t('Aktiv plan', 'Active plan')}</span>
-                </IonToggle>
-              </div>
-            </IonAccordion>
-          </IonAccordionGroup>
+              )}
+            </div>
+            <IonToggle
+              checked={_vat === 'included'}
+              justify="space-between"
+              onIonChange={(event) =>
+                _changed(() => setVat(event.detail.checked ? 'included' : 'excluded'))
+              }
+            >
+              <span>{t('Priser inkl. moms', 'Prices including VAT')}</span>
+            </IonToggle>
+            <IonToggle
+              checked={_active}
+              justify="space-between"
+              onIonChange={(event) => _changed(() => setActive(event.detail.checked))}
+            >
+              <span>{t('Aktiv plan', 'Active plan')}</span>
+            </IonToggle>
+          </FoldSection>
           {_error !== undefined && <InfoNote text={_error} icon={informationCircleOutline} />}
           <IonButton expand="block" disabled={_busy} onClick={() => void _calculate()}>
             {_busy ? (
@@ -711,20 +695,11 @@ export function PlanEditor({ client, preferences, repository, plan, ev }: PlanEd
                   'These figures are estimates. Your appliance or car will not start automatically.',
                 )}
               </p>
-              <IonAccordionGroup>
-                <IonAccordion value="basis">
-                  <IonItem slot="header" lines="none">
-                    <IonLabel>
-                      <span>{t('Se prisgrundlag', 'Price basis')}</span>
-                    </IonLabel>
-                  </IonItem>
-                  <div slot="content">
-                    {planNotes(_preview).map((note, index) => (
-                      <p key={index}>{note}</p>
-                    ))}
-                  </div>
-                </IonAccordion>
-              </IonAccordionGroup>
+              <FoldSection value="basis" title={t('Se prisgrundlag', 'Price basis')}>
+                {planNotes(_preview).map((note, index) => (
+                  <p key={index}>{note}</p>
+                ))}
+              </FoldSection>
               <IonButton expand="block" disabled={_busy} onClick={() => void _save()}>
                 <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
                 <span>

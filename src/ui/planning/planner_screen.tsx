@@ -17,7 +17,7 @@ import {
   timerOutline,
   batteryChargingOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, StateError } from '../../data/errors';
 import { decimalText } from '../../data/json';
 import { PlanningRequest, type TaskPlan } from '../../data/models';
@@ -27,7 +27,8 @@ import type { HttpMobileRepository } from '../../data/repository';
 import { Chip } from '../kit/chip';
 import { formatPrice, formatTimestamp } from '../kit/formatters';
 import { useNavigator } from '../kit/navigator';
-import { prefersReducedMotion } from '../kit/reduced_motion';
+import { useKnobTexts } from '../kit/range_knobs';
+import { useScrollToBlock } from '../kit/scroll_to_block';
 import { readInputNumber } from '../kit/service_form';
 import { useMounted } from '../kit/use_mounted';
 import {
@@ -120,33 +121,10 @@ export function PlannerScreen({ repository, preferences }: PlannerScreenProps) {
   const _resultKey = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const slider = useRef<HTMLIonRangeElement>(null);
-  const scrollFrame = useRef<number | undefined>(undefined);
 
-  useEffect(
-    () => () => {
-      if (scrollFrame.current !== undefined) cancelAnimationFrame(scrollFrame.current);
-    },
-    [],
-  );
+  const scrollToResult = useScrollToBlock(content, _resultKey, { margin: 0.08, duration: 280 });
 
-  const durationText = `${_durationMinutes} minutter`;
-  // The knob lives in the slider's shadow tree; it is told its spoken value there.
-  useEffect(() => {
-    const range = slider.current;
-    if (!range) return;
-    let live = true;
-    void (range.componentOnReady?.() ?? Promise.resolve(range))
-      .then(() => {
-        if (!live) return;
-        range.shadowRoot
-          ?.querySelector('[role="slider"]')
-          ?.setAttribute('aria-valuetext', durationText);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  });
+  useKnobTexts(slider, [`${_durationMinutes} minutter`]);
 
   function clearResult() {
     setPlan(undefined);
@@ -205,20 +183,7 @@ export function PlannerScreen({ repository, preferences }: PlannerScreenProps) {
       setBusy(false);
       setError(failure instanceof ApiException ? failure.message : t(calculationFailure));
     }
-    scrollFrame.current = requestAnimationFrame(() => {
-      scrollFrame.current = undefined;
-      void scrollToResult().catch(() => {});
-    });
-  }
-
-  async function scrollToResult() {
-    const block = _resultKey.current;
-    const page = content.current;
-    if (!mounted.current || !block || !page) return;
-    const scroller = await page.getScrollElement();
-    const offset = block.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    const top = scroller.scrollTop + offset - scroller.clientHeight * 0.08;
-    await page.scrollToPoint(0, Math.max(0, top), prefersReducedMotion() ? 0 : 280);
+    scrollToResult();
   }
 
   async function _remind() {

@@ -3,13 +3,13 @@ import { checkmark } from 'ionicons/icons';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
-import { config } from '../../config';
 import { number, textOf, type JsonMap } from '../../data/json';
 import { PageAppBar, useNavigator, useRoute } from '../kit/navigator';
 import { tr, useLanguage } from '../kit/service_widgets';
 import type { OpenUrl } from '../kit/shell_callbacks';
 import { mapTileLayer } from '../stations/map_tile_layer';
 import { insideDenmark, type JourneyPlace } from './journey_options';
+import { MapAttribution } from './map_attribution';
 import './journey_map.css';
 
 export interface RoutePinScreenProps {
@@ -128,13 +128,7 @@ export function RoutePinScreen({ place, openUrl }: RoutePinScreenProps) {
               data-latitude={String(point.latitude)}
               data-longitude={String(point.longitude)}
             />
-            <button
-              type="button"
-              className="vx-map-attribution"
-              onClick={() => void openUrl(config.mapAttributionUrl)}
-            >
-              OpenStreetMap
-            </button>
+            <MapAttribution openUrl={openUrl} />
           </div>
           <div className="vx-pin-page__actions">
             <IonButton expand="block" onClick={_use}>

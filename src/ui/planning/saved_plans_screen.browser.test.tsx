@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { config } from '../../config';
 import type { JsonMap } from '../../data/json';
 import { PersonalClient } from '../../data/personal_client';
-import { AppPreferences } from '../../data/preferences';
-import { HttpMobileRepository } from '../../data/repository';
 import { http } from 'msw';
 import { worker } from '../../mocks/browser';
 import { apiPath, control } from '../../mocks/control';
@@ -12,7 +9,8 @@ import { json } from '../../mocks/handlers/respond';
 import { platform } from '../../platform';
 import type { MemoryFileSharer } from '../../platform/share_memory';
 import type { MemoryWidgetChannel } from '../../platform/widgets_memory';
-import { bodiesTo, signedInAs } from '../../test/personal_accounts';
+import { bodiesTo } from '../../test/personal_accounts';
+import { choreInput, planServices } from '../../test/plan_fixtures';
 import { renderInApp } from '../../test/test_app';
 import { SavedPlansScreen } from './saved_plans_screen';
 
@@ -26,31 +24,13 @@ const text = (value: string) => page.getByText(value, { exact: true });
 const widgets = () => platform.widgets as MemoryWidgetChannel;
 const sharer = () => platform.share as MemoryFileSharer;
 
-function choreInput(title: string, extra: JsonMap = {}): JsonMap {
-  return {
-    title,
-    area: 'DK1',
-    kwh: '1.0',
-    duration_minutes: 120,
-    earliest_start: new Date().toISOString(),
-    deadline: new Date(Date.now() + 20 * 3_600_000).toISOString(),
-    mode: 'spot',
-    vat: 'included',
-    enabled: true,
-    reminder_minutes: 15,
-    days: [1, 2, 3, 4, 5, 6, 7],
-    allowed_hours: [],
-    ...extra,
-  };
-}
-
 function storedPlan(id: string, title: string, options: JsonMap = {}): JsonMap {
   return {
     id,
     status: 'planned',
     enabled: true,
     completed_at: null,
-    input: choreInput(title),
+    input: choreInput({ title }),
     result: {
       best: {
         start_local: '2025-03-04T07:05:00+01:00',
@@ -67,11 +47,7 @@ function storedPlan(id: string, title: string, options: JsonMap = {}): JsonMap {
 }
 
 async function open(plans: JsonMap[], options: { reference?: string } = {}) {
-  const repository = new HttpMobileRepository(config.apiBaseUrl);
-  const preferences = new AppPreferences(platform.keyValueStore);
-  const client = PersonalClient.forRepository(repository);
-  await signedInAs(client, { email: EMAIL });
-  control.seed('plans', { users: { [EMAIL]: plans } });
+  const { repository, preferences, client } = await planServices(EMAIL, plans);
   const app = await renderInApp(<p>Forside</p>);
   void app.navigator.push(
     () => (
@@ -113,7 +89,7 @@ describe('SavedPlansScreen', () => {
     await open([
       storedPlan('a', 'Opvask'),
       storedPlan('b', 'Vask', {
-        input: choreInput('Vask', { kwh: 0.8 }),
+        input: choreInput({ title: 'Vask', kwh: 0.8 }),
         result: { best: { start_local: '2025-03-04', cost_dkk: null }, savings_dkk: null },
       }),
       storedPlan('c', 'Tørring', { result: { best: { cost_dkk: 'abc' } } }),
@@ -245,7 +221,8 @@ describe('SavedPlansScreen', () => {
 
   test('editing a charging plan opens the charging form and keeps its EV keys', async () => {
     const car = storedPlan('car', 'Familiebilen', {
-      input: choreInput('Familiebilen', {
+      input: choreInput({
+        title: 'Familiebilen',
         kwh: '32.2',
         duration_minutes: 180,
         battery_kwh: '58',

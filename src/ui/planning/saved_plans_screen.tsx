@@ -1,13 +1,4 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   addCircleOutline,
   carSportOutline,
@@ -48,6 +39,7 @@ import {
 import { useMounted } from '../kit/use_mounted';
 import { AppPanel, InfoNote, SmallPill } from '../kit/widgets';
 import { useLanguage } from '../text/language';
+import { FoldSection } from './fold_section';
 import { PlanEditor } from './plan_editor';
 import './saved_plans_screen.css';
 
@@ -308,31 +300,26 @@ function PlanCard({
           </IonButton>
         </div>
       )}
-      <IonAccordionGroup>
-        <IonAccordion value="basis">
-          <IonItem slot="header" lines="none">
-            <IonLabel>
-              <span>{t('Prisgrundlag og besparelse', 'Basis and estimated savings')}</span>
-            </IonLabel>
-          </IonItem>
-          <div slot="content" className="vx-plan-card-basis">
-            {hasSavings && (
-              <p>
-                {`${t('Forskel til tidligste mulige start', 'Difference from earliest feasible start')}: ${amountText(result.savings_dkk)} kr.`}
-              </p>
-            )}
-            {planNotes(result).map((note, index) => (
-              <p key={index}>{note}</p>
-            ))}
-            <p>
-              {t(
-                'Udført er din egen registrering, ikke målt strømforbrug eller dokumenteret besparelse.',
-                'Completion is your own record, not measured consumption or proven savings.',
-              )}
-            </p>
-          </div>
-        </IonAccordion>
-      </IonAccordionGroup>
+      <FoldSection
+        value="basis"
+        title={t('Prisgrundlag og besparelse', 'Basis and estimated savings')}
+        contentClassName="vx-plan-card-basis"
+      >
+        {hasSavings && (
+          <p>
+            {`${t('Forskel til tidligste mulige start', 'Difference from earliest feasible start')}: ${amountText(result.savings_dkk)} kr.`}
+          </p>
+        )}
+        {planNotes(result).map((note, index) => (
+          <p key={index}>{note}</p>
+        ))}
+        <p>
+          {t(
+            'Udført er din egen registrering, ikke målt strømforbrug eller dokumenteret besparelse.',
+            'Completion is your own record, not measured consumption or proven savings.',
+          )}
+        </p>
+      </FoldSection>
     </AppPanel>
   );
 }
