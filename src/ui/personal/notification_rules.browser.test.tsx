@@ -120,6 +120,33 @@ describe('the rules tab', () => {
       .toBe(1);
   });
 
+  test('the switch and the link icon sit at the end of their row, also beside an endless title', async () => {
+    const endless = 'Prisgrænse'.repeat(12);
+    worker.use(
+      http.get(apiPath('mobile/personal/alerts'), () =>
+        HttpResponse.json({
+          data: [
+            { id: 1, type: 'electricity_threshold', title: endless, enabled: true },
+            { id: 2, type: 'tomorrow_prices', title: 'Kort', enabled: true },
+            { id: 12, type: 'chore', title: 'Opvaskemaskine', enabled: true, routine_id: 'r' },
+          ],
+        }),
+      ),
+    );
+    await showRules();
+    const endGap = (element: Element) => {
+      const row = element.closest('.vx-inbox__title')!.getBoundingClientRect();
+      return row.right - element.getBoundingClientRect().right;
+    };
+    for (const name of [endless, 'Kort']) {
+      const toggle = page.getByRole('switch', { name }).element();
+      expect(endGap(toggle), name).toBeGreaterThanOrEqual(0);
+      expect(endGap(toggle), name).toBeLessThan(2);
+    }
+    const link = page.getByRole('img', { name: 'Styres af en rutine' }).element();
+    expect(endGap(link)).toBeLessThan(2);
+  });
+
   test('a routine rule offers only its routine; a cancelled delete sends nothing', async () => {
     await showRules();
     await expect.element(page.getByRole('img', { name: 'Styres af en rutine' })).toBeVisible();
