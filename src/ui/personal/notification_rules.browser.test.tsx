@@ -329,6 +329,19 @@ describe('NotificationSettingsScreen', () => {
 });
 
 describe('LocalRemindersScreen', () => {
+  test('an endless title leaves the cancel button inside its panel', async () => {
+    vi.spyOn(ReminderService.instance, 'pending').mockResolvedValue([
+      { id: 3, title: 'Påmindelse'.repeat(15), body: 'Start'.repeat(30) },
+    ]);
+    await renderInApp(<LocalRemindersScreen />);
+    const cancel = page.getByRole('button', { name: 'Annullér påmindelse' });
+    await expect.element(cancel).toBeVisible();
+    const button = cancel.element().getBoundingClientRect();
+    const row = document.querySelector('.vx-inbox__title')!.getBoundingClientRect();
+    expect(button.right).toBeLessThanOrEqual(row.right + 1);
+    vi.restoreAllMocks();
+  });
+
   test('a cancelled reminder goes after the requery, unasked; an untitled one is "Påmindelse"', async () => {
     let reminders = [{ id: 1, title: 'Opvask', body: 'Start kl. 02:00' }, { id: 2 }];
     const service = ReminderService.instance;
