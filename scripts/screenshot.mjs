@@ -19,6 +19,7 @@
 //                 A full-page shot then measures the topmost page's content.
 //   --fill=label=text  types the text into the field of that label (or whose name matches it as
 //                 a regular expression), in order with the clicks
+//   --grant=name  grants the page a browser permission first, e.g. notifications
 //   --check-pairs checks that every "<name>-da.png" in the folder (docs by default) differs
 //                 from its "<name>-en.png"; also run after each shot that has a partner.
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -108,6 +109,7 @@ try {
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     colorScheme: 'light',
+    permissions: args.filter((arg) => arg.startsWith('--grant=')).map((arg) => arg.slice(8)),
   });
   // The settings store keeps each value as JSON text under Capacitor's web prefix.
   await page.addInitScript((entries) => {

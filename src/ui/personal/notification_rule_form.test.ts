@@ -28,6 +28,9 @@ describe('the rule as sent', () => {
       '2025-06-15T07:00:00.000Z',
     ],
     ['ev_available', { watch_minutes: '120' }, 'expires_at', '2025-05-01T12:00:00.000Z'],
+    // The form hands every decimal over as its text; only the two above travel as text.
+    ['ev_price', { min_power_kw: '50.0' }, 'min_power_kw', 50],
+    ['ev_available', { min_power_kw: '0.0' }, 'min_power_kw', 0],
   ])('%s %j sends %s as %j', (kind, submitted, key, expected) => {
     const body = ruleBody(kind, undefined, { title: 'T', enabled: true, ...submitted }, now);
     const conditions = body.conditions as Record<string, unknown>;

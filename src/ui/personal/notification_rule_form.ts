@@ -343,6 +343,11 @@ export function ruleBody(
       conditions[key] = decimalOf(conditions[key]);
     }
   }
+  // The form hands decimals over as text; the minimum power travels as a JSON number.
+  if (typeof conditions.min_power_kw === 'string') {
+    const read = number(conditions.min_power_kw.replace(',', '.'));
+    if (read !== undefined) conditions.min_power_kw = read;
+  }
   if (Array.isArray(conditions.days)) {
     conditions.days = conditions.days.map((day) => Math.trunc(Number(day)));
   }

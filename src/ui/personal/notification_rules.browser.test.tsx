@@ -1,8 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { DEMO_API_BASE_URL } from '../../config';
 import { StateError } from '../../data/errors';
+import { CatalogItem, PriceQuote } from '../../data/models';
 import { PersonalClient } from '../../data/personal_client';
 import { AppPreferences } from '../../data/preferences';
 import { PushService } from '../../data/push_service';
@@ -37,6 +38,17 @@ const sent = (path: string, method: string) =>
     .requestsTo(path, method)
     .map((request) => JSON.parse(request.body) as Record<string, unknown>);
 const text = (value: string) => page.getByText(value, { exact: true });
+const selectNamed = (label: string) =>
+  page.elementLocator(
+    [...document.querySelectorAll('ion-select')].find((element) => element.label === label)!,
+  );
+
+/** Picks an option of the form's drop-down of that label. */
+async function choose(label: string, option: string) {
+  await selectNamed(label).click();
+  await page.getByRole('radio', { name: option }).click();
+  await expect.element(page.getByRole('radio', { name: option })).not.toBeInTheDocument();
+}
 
 async function showRules(language: AppLanguage = 'da') {
   await renderInApp(
@@ -108,6 +120,33 @@ describe('the rules tab', () => {
       .toBe(1);
   });
 
+  test('the switch and the link icon sit at the end of their row, also beside an endless title', async () => {
+    const endless = 'Prisgrænse'.repeat(12);
+    worker.use(
+      http.get(apiPath('mobile/personal/alerts'), () =>
+        HttpResponse.json({
+          data: [
+            { id: 1, type: 'electricity_threshold', title: endless, enabled: true },
+            { id: 2, type: 'tomorrow_prices', title: 'Kort', enabled: true },
+            { id: 12, type: 'chore', title: 'Opvaskemaskine', enabled: true, routine_id: 'r' },
+          ],
+        }),
+      ),
+    );
+    await showRules();
+    const endGap = (element: Element) => {
+      const row = element.closest('.vx-inbox__title')!.getBoundingClientRect();
+      return row.right - element.getBoundingClientRect().right;
+    };
+    for (const name of [endless, 'Kort']) {
+      const toggle = page.getByRole('switch', { name }).element();
+      expect(endGap(toggle), name).toBeGreaterThanOrEqual(0);
+      expect(endGap(toggle), name).toBeLessThan(2);
+    }
+    const link = page.getByRole('img', { name: 'Styres af en rutine' }).element();
+    expect(endGap(link)).toBeLessThan(2);
+  });
+
   test('a routine rule offers only its routine; a cancelled delete sends nothing', async () => {
     await showRules();
     await expect.element(page.getByRole('img', { name: 'Styres af en rutine' })).toBeVisible();
@@ -118,6 +157,78 @@ describe('the rules tab', () => {
     await page.getByRole('button', { name: 'Annuller' }).click();
     await expect.element(page.getByRole('button', { name: 'Annuller' })).not.toBeInTheDocument();
     expect(control.requestsTo('mobile/personal/alerts/11', 'DELETE')).toEqual([]);
+  });
+
+  test('a charger watch sends its end two hours on, no minutes, and reopens at one hour', async () => {
+    await preferences.toggleFavorite(
+      new CatalogItem(
+        'ev-7',
+        'Lyn Aarhus',
+        'Aarhus',
+        undefined,
+        'live',
+        'https://example.test/ev-7',
+        new PriceQuote(3.5),
+      ),
+    );
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-06-15T07:00:00.250Z'));
+    try {
+      await showRules();
+      await page.getByRole('button', { name: 'Ny regel' }).click();
+      await page.getByText('Ledigt ladepunkt', { exact: true }).click();
+      await choose('Gemt station', 'Lyn Aarhus');
+      await choose('Følg i', '2 timer / hours');
+      const before = Date.now();
+      await page.getByRole('button', { name: 'Gem' }).last().click();
+      await expect.poll(() => sent('mobile/personal/alerts', 'POST').length).toBe(1);
+      const after = Date.now();
+      const { expires_at: expires, ...conditions } = sent('mobile/personal/alerts', 'POST')[0]
+        ?.conditions as Record<string, unknown>;
+      expect(conditions).toEqual({ station_id: 'ev-7', connector: 'any', min_power_kw: 0 });
+      expect(String(expires)).toMatch(/^2025-06-15T09:00:\d{2}\.\d{3}Z$/);
+      const watch = Date.parse(String(expires)) - 2 * 3_600_000;
+      expect(watch).toBeGreaterThanOrEqual(before);
+      expect(watch).toBeLessThanOrEqual(after);
+
+      await expect.element(text('Ledigt ladepunkt').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Redigér' }).last().click();
+      // The drop-down names itself by its label and the shown choice.
+      await expect
+        .element(page.getByRole('button', { name: 'Følg i, 1 time / hour', exact: true }))
+        .toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a dismissed kind sheet opens no form and sends nothing', async () => {
+    await showRules();
+    const loads = control.requestsTo('mobile/personal/alerts', 'GET').length;
+    await page.getByRole('button', { name: 'Ny regel' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Hvad vil du følge?' });
+    await expect.element(sheet).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(sheet).not.toBeInTheDocument();
+    expect(page.getByRole('button', { name: 'Gem' }).elements()).toHaveLength(0);
+    expect(control.requestsTo('mobile/personal/alerts', 'POST')).toEqual([]);
+    expect(control.requestsTo('mobile/personal/alerts', 'GET')).toHaveLength(loads);
+  });
+
+  test('"Redigér rutine" opens the routines and the rules reload when it closes', async () => {
+    control.seed('records', {
+      records: [{ email: 'demo@vexlo.test', kinds: { routines: [{ name: 'Opvask om natten' }] } }],
+    });
+    await showRules();
+    const loads = control.requestsTo('mobile/personal/alerts', 'GET').length;
+    await page.getByRole('button', { name: 'Redigér rutine' }).click();
+    await expect.element(text('Opvask om natten')).toBeVisible();
+    expect(control.requestsTo('mobile/personal/alerts', 'GET')).toHaveLength(loads);
+    await page.getByRole('button', { name: 'Tilbage' }).click();
+    await expect
+      .poll(() => control.requestsTo('mobile/personal/alerts', 'GET').length)
+      .toBe(loads + 1);
+    await expect.element(text('Opvaskemaskine')).toBeVisible();
   });
 
   test('a station price without a fuel favourite refuses to save', async () => {
@@ -149,6 +260,29 @@ describe('NotificationSettingsScreen', () => {
       oil: true,
       summaries: true,
     });
+  });
+
+  test('the quiet-hours form refuses a cap outside 1 to 20 or with a fraction, sends a sound one', async () => {
+    await show();
+    await page.getByRole('button', { name: /Ro og frekvens/ }).click();
+    const cap = page.getByRole('textbox', { name: 'Højst beskeder om dagen' });
+    await expect.element(cap).toHaveValue('5');
+    for (const typed of ['0', '21', '2,5']) {
+      await cap.fill(typed);
+      await page.getByRole('button', { name: 'Gem' }).click();
+      await expect.element(text('Kontrollér tallet')).toBeVisible();
+    }
+    await cap.fill('');
+    await page.getByRole('button', { name: 'Gem' }).click();
+    await expect.element(text('Udfyld feltet')).toBeVisible();
+    expect(control.requestsTo('mobile/personal/notification-settings', 'PUT')).toEqual([]);
+
+    await cap.fill('8');
+    await page.getByRole('button', { name: 'Gem' }).click();
+    await expect.element(text('— – — · 8 / dag')).toBeVisible();
+    expect(sent('mobile/personal/notification-settings', 'PUT')).toEqual([
+      expect.objectContaining({ daily_cap: 8, quiet_start: null, digest_hour: 18 }),
+    ]);
   });
 
   test('push refused: the service’s text, no PUT, this phone disconnected, switch off', async () => {
@@ -195,6 +329,19 @@ describe('NotificationSettingsScreen', () => {
 });
 
 describe('LocalRemindersScreen', () => {
+  test('an endless title leaves the cancel button inside its panel', async () => {
+    vi.spyOn(ReminderService.instance, 'pending').mockResolvedValue([
+      { id: 3, title: 'Påmindelse'.repeat(15), body: 'Start'.repeat(30) },
+    ]);
+    await renderInApp(<LocalRemindersScreen />);
+    const cancel = page.getByRole('button', { name: 'Annullér påmindelse' });
+    await expect.element(cancel).toBeVisible();
+    const button = cancel.element().getBoundingClientRect();
+    const row = document.querySelector('.vx-inbox__title')!.getBoundingClientRect();
+    expect(button.right).toBeLessThanOrEqual(row.right + 1);
+    vi.restoreAllMocks();
+  });
+
   test('a cancelled reminder goes after the requery, unasked; an untitled one is "Påmindelse"', async () => {
     let reminders = [{ id: 1, title: 'Opvask', body: 'Start kl. 02:00' }, { id: 2 }];
     const service = ReminderService.instance;

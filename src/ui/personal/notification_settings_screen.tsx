@@ -306,7 +306,7 @@ export function LocalRemindersScreen() {
           <AppPanel key={reminder.id}>
             <div className="vx-inbox__title">
               <IonIcon icon={alarmOutline} aria-hidden="true" />
-              <IonLabel>
+              <IonLabel className="vx-reminders__text">
                 <h2 className={textRoleClass('titleMedium')}>
                   {reminder.title !== undefined && reminder.title !== ''
                     ? reminder.title
