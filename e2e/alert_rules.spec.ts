@@ -1,22 +1,9 @@
-import { expect, test } from './fixtures';
+import { expect, signInFromMyArea, test } from './fixtures';
 
 test('the demo user adds a rule for tomorrow’s prices, switches it off and pauses push for an hour', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: /DK2/ }).click();
-  await page.getByRole('button', { name: /Åbn mit overblik/ }).click();
-  await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
-
-  // Sign in from My area with the demo account.
-  await page.getByRole('tab', { name: 'Min Vexlo' }).click();
-  await page.getByText('Log ind eller opret konto', { exact: true }).click();
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill('demo@vexlo.test');
-  await page.getByLabel('Adgangskode', { exact: true }).fill('vexlo-demo-2025');
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await signInFromMyArea(page);
 
   // The inbox's second tab lists the rules.
   await page.getByText('Indbakke & beskeder', { exact: true }).click();
