@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonMap } from '../../data/json';
+import { objectList } from '../kit/service_widgets';
 import type { PersonalClient } from '../../data/personal_client';
 import { control } from '../../mocks/control';
 import { platform } from '../../platform';
@@ -36,9 +37,31 @@ async function openEditor(props: { document?: JsonMap; draft?: JsonMap; draftId?
   });
 }
 
+/** A drop-down's button: named by its label and, when it has one, its chosen option. */
+const select = (label: string, chosen?: string) =>
+  page.getByRole('button', {
+    name: chosen === undefined ? new RegExp(`^${label}(, |$)`) : `${label}, ${chosen}`,
+    exact: true,
+  });
+
 async function choose(label: string, option: string) {
-  await page.getByText(label, { exact: true }).first().click({ force: true });
-  await page.getByRole('radio', { name: option }).click();
+  const radio = page.getByRole('radio', { name: option, exact: true });
+  const opens = async () => {
+    const until = performance.now() + 3000;
+    while (performance.now() < until) {
+      if (radio.elements().length > 0) return true;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return false;
+  };
+  // On a busy machine the first tap can land before the drop-down is ready; tap until it opens.
+  for (let taps = 0; ; taps += 1) {
+    await select(label).click({ force: true });
+    if (await opens()) break;
+    if (taps === 3) throw new Error(`"${label}" does not open`);
+  }
+  (radio.element() as HTMLElement).click();
+  await expect.element(radio).not.toBeInTheDocument();
 }
 
 async function fillPeriod() {
@@ -167,6 +190,91 @@ describe('DocumentEditorScreen', () => {
     await save().click();
     await expect.element(text('Udfyld feltet').first()).toBeVisible();
     expect(bodiesTo('documents', 'POST')).toHaveLength(1);
+  });
+
+  test.each([
+    { start: null, shown: 'Ukendt / blandet', option: undefined, sent: null },
+    { start: undefined, shown: 'Inkl. moms', option: 'Ekskl. moms', sent: false },
+    { start: false, shown: 'Ekskl. moms', option: 'Inkl. moms', sent: true },
+    { start: true, shown: 'Inkl. moms', option: 'Ukendt / blandet', sent: null },
+  ])(
+    'VAT basis $start starts on $shown; choosing $option sends $sent, and the saved figures open on it again',
+    async ({ start, shown, option, sent }) => {
+      const numbers: JsonMap = { ...figures };
+      if (start === undefined) delete numbers.vat_included;
+      else numbers.vat_included = start;
+      const saved = await saveOne(numbers);
+      const screen = await renderInApp(null);
+      const edit = (document: JsonMap) =>
+        screen.navigator.push<boolean>(
+          () => <DocumentEditorScreen client={client} document={document} />,
+          { title: 'Kontrollér bilag' },
+        );
+      const closed = edit(saved);
+      await expect.element(select('Momsgrundlag', shown)).toBeVisible();
+      if (option !== undefined) {
+        await tick().click();
+        await choose('Momsgrundlag', option);
+        await expect.element(tick()).not.toBeChecked();
+      }
+      await tick().click();
+      await save().click();
+      await expect(closed).resolves.toBe(true);
+      expect(bodiesTo(path(saved), 'PATCH')[0]).toMatchObject({ vat_included: sent });
+      const stored = objectList((await client.request('documents')).data)[0]!;
+      void edit(stored);
+      const label = sent === null ? 'Ukendt / blandet' : sent ? 'Inkl. moms' : 'Ekskl. moms';
+      await expect.element(select('Momsgrundlag', label)).toBeVisible();
+    },
+  );
+
+  test('the kind sets the unit; the document type, unit and keeping time are sent as chosen', async () => {
+    const saved = await saveOne(figures);
+    const closed = openEditor({ document: saved });
+    await expect.element(select('Type', 'El')).toBeVisible();
+    await expect.element(select('Dokument', 'Faktura')).toBeVisible();
+    await expect.element(select('Enhed', 'kWh')).toBeVisible();
+    for (const [kind, unit] of [
+      ['Fyringsolie', 'Liter'],
+      ['Gas', 'kWh'],
+      ['Brændstof', 'Liter'],
+      ['Opladning', 'kWh'],
+      ['Fyringsolie', 'Liter'],
+    ] as const) {
+      await choose('Type', kind);
+      await expect.element(select('Enhed', unit)).toBeVisible();
+    }
+    await choose('Dokument', 'Kreditnota');
+    await tick().click();
+    await choose('Enhed', 'm³');
+    await expect.element(tick()).not.toBeChecked();
+    await page.getByText('Historik & opbevaring', { exact: true }).click();
+    await choose('Opbevar bekræftede tal', '90 dage');
+    await tick().click();
+    await save().click();
+    await expect(closed).resolves.toBe(true);
+    expect(bodiesTo(path(saved), 'PATCH')[0]).toMatchObject({
+      kind: 'oil',
+      document_type: 'credit',
+      unit: 'm3',
+      retention_days: 90,
+    });
+  });
+
+  test('stored values outside the choices show no selection and go back unchanged', async () => {
+    const saved = await saveOne({ ...figures, kind: 'water', document_type: 'memo', unit: 'MWh' });
+    const closed = openEditor({ document: saved });
+    await expect.element(select('Type')).toHaveAccessibleName('Type');
+    await expect.element(select('Dokument')).toHaveAccessibleName('Dokument');
+    await expect.element(select('Enhed')).toHaveAccessibleName('Enhed');
+    await tick().click();
+    await save().click();
+    await expect(closed).resolves.toBe(true);
+    expect(bodiesTo(path(saved), 'PATCH')[0]).toMatchObject({
+      kind: 'water',
+      document_type: 'memo',
+      unit: 'MWh',
+    });
   });
 });
 
