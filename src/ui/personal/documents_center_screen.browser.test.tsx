@@ -300,6 +300,65 @@ describe('DocumentsCenterScreen: AI reading', () => {
   });
 });
 
+describe('DocumentsCenterScreen: leaving during a reading', () => {
+  test.each([
+    ['during a wait', false],
+    ['while the "ready" answer is on its way', true],
+  ])('%s: the polling stops and no editor opens', async (_, holdReady) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    if (holdReady) {
+      // The third poll answers "ready"; it arrives only once the page is gone.
+      let seen = 0;
+      worker.use(
+        http.get(apiPath('mobile/personal/documents/extractions/:id'), async () => {
+          seen += 1;
+          if (seen < 3) return HttpResponse.json({ status: 'processing' });
+          await held;
+          return HttpResponse.json({ status: 'ready', draft: {}, origin: { status: 'image' } });
+        }),
+      );
+    }
+    const screen = await renderInApp(null);
+    void screen.navigator.push(
+      () => (
+        <DocumentsCenterScreen
+          repository={new HttpMobileRepository(DEMO_API_BASE_URL)}
+          preferences={new AppPreferences(platform.keyValueStore)}
+          client={client}
+        />
+      ),
+      { title: 'Regninger & forbrug' },
+    );
+    await expect.element(text('Ingen gemte oplysninger endnu.')).toBeVisible();
+    picker().queueFile('regning.pdf', 0, '%PDF');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await startReading();
+    await expect.poll(() => control.requestsTo(EXTRACT, 'POST')).toHaveLength(1);
+    if (holdReady) {
+      await pollUntil(2);
+      await vi.advanceTimersByTimeAsync(3000);
+      await expect.poll(() => polls()).toHaveLength(3);
+    } else {
+      // Two polls answer "processing"; the third would be "ready".
+      await pollUntil(2);
+    }
+    await button('Tilbage').click();
+    await expect.element(button('Scan bilag')).not.toBeInTheDocument();
+    release();
+    for (let wait = 0; wait < 5; wait += 1) {
+      await vi.advanceTimersByTimeAsync(3000);
+      await turn();
+    }
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(polls()).toHaveLength(holdReady ? 3 : 2);
+    await expect
+      .element(page.getByRole('dialog', { name: 'Kontrollér bilag' }))
+      .not.toBeInTheDocument();
+  });
+});
+
 describe('DocumentsCenterScreen: lists and links', () => {
   test('spending starts with the explanation and the hint; the earlier checks open from the bar', async () => {
     await open();
