@@ -1,9 +1,11 @@
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonMap } from '../../data/json';
 import { objectList } from '../kit/service_widgets';
 import type { PersonalClient } from '../../data/personal_client';
-import { control } from '../../mocks/control';
+import { worker } from '../../mocks/browser';
+import { apiPath, control } from '../../mocks/control';
 import { platform } from '../../platform';
 import type { MemoryClipboard } from '../../platform/clipboard_memory';
 import type { MemoryFileSharer } from '../../platform/share_memory';
@@ -328,6 +330,129 @@ describe('DocumentReportScreen', () => {
     await expect.element(text('Tjenesten holder pause.')).toBeVisible();
     await expect.element(button('Slet bilag')).toBeVisible();
   });
+});
+
+describe('DocumentReportScreen: versions and the supplier enquiry', () => {
+  const VERSIONS = 'Versionshistorik';
+  const ENQUIRY = 'Klargør spørgsmål til leverandør';
+
+  async function showReport(document: JsonMap) {
+    const screen = await renderInApp(null);
+    void screen.navigator.push(
+      () => (
+        <DocumentReportScreen
+          client={client}
+          document={document}
+          onEdit={async () => {}}
+          onAskAssistant={() => {}}
+        />
+      ),
+      { title: 'Nordlys Energi' },
+    );
+    await expect.element(text(VERSIONS)).toBeVisible();
+    return screen;
+  }
+
+  const correct = (document: JsonMap, version: number, total_dkk: number) =>
+    client.request(['documents', String(document.id)], {
+      method: 'PATCH',
+      body: {
+        ...(document.numbers as JsonMap),
+        confirmed: true,
+        version,
+        total_dkk,
+      },
+    });
+
+  test('the versions sheet lists each saved version, fetched anew on every tap', async () => {
+    const saved = await saveOne({ supplier: 'Nordlys Energi' });
+    await correct(saved, 1, 720);
+    const screen = await showReport(saved);
+    await text(VERSIONS).click();
+    // The sheet's content sits in the modal's slot, outside its dialog element.
+    const sheet = page.getByRole('dialog', { name: VERSIONS });
+    await expect.element(sheet).toBeVisible();
+    await expect.element(page.getByText('Version 2', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Version 1', { exact: true })).toBeVisible();
+    await expect.element(page.getByText(/^\d{4}-\d\d-\d\dT.* · 720 kr\.$/)).toBeVisible();
+    // The first save had no cost.
+    await expect.element(page.getByText(/^\d{4}-\d\d-\d\dT.* · — kr\.$/)).toBeVisible();
+
+    screen.navigator.pop();
+    await expect.element(sheet).not.toBeInTheDocument();
+    await correct(saved, 2, 735);
+    await text(VERSIONS).click();
+    await expect.element(page.getByText('Version 3', { exact: true })).toBeVisible();
+    await expect.element(page.getByText(/ · 735 kr\.$/)).toBeVisible();
+    expect(control.requestsTo(`mobile/personal/${path(saved)}/versions`, 'GET')).toHaveLength(2);
+  });
+
+  test('the enquiry sheet shows the service’s subject and text and sends nothing', async () => {
+    const saved = await saveOne({ supplier: 'Nordlys Energi', total_dkk: 700 });
+    const before = control.requests.length;
+    await showReport(saved);
+    await text(ENQUIRY).click();
+    const subject = 'Spørgsmål til regning 2026-01-01 – 2026-01-31';
+    await expect.element(page.getByRole('dialog', { name: subject })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: subject })).toBeVisible();
+    await expect
+      .element(page.getByText(/^Kære Nordlys Energi/))
+      .toHaveTextContent(
+        /perioden 2026-01-01 – 2026-01-31 på 700 kr\. Vil I sende en specifikation/,
+      );
+    await expect
+      .element(
+        text('Intet er sendt. Gennemse og kopiér teksten, hvis du vil kontakte leverandøren.'),
+      )
+      .toBeVisible();
+    const made = control.requests.slice(before);
+    expect(made.filter((request) => request.method !== 'GET')).toEqual([]);
+    expect(made.filter((request) => request.path.endsWith('/enquiry'))).toHaveLength(1);
+  });
+
+  test.each([
+    [VERSIONS, 'versions'],
+    [ENQUIRY, 'enquiry'],
+  ])('"%s": a failure shows a snack bar and the page stays', async (tile, endpoint) => {
+    const saved = await saveOne({ supplier: 'Nordlys Energi' });
+    control.failNext('GET', `mobile/personal/${path(saved)}/${endpoint}`, 503, {
+      message: 'Tjenesten holder pause.',
+    });
+    await showReport(saved);
+    await text(tile).click();
+    await expect.element(text('Tjenesten holder pause.')).toBeVisible();
+    await expect.element(text(tile)).toBeVisible();
+    expect(page.getByRole('dialog').elements()).toHaveLength(1);
+  });
+
+  test.each([
+    [VERSIONS, 'versions', { data: [{ version: 1, created_at: 'nu', numbers: {} }] }, 'Version 1'],
+    [ENQUIRY, 'enquiry', { data: { subject: 'Sent emne', body: 'Sen tekst' } }, 'Sen tekst'],
+  ])(
+    '"%s": an answer after the page has closed opens no sheet',
+    async (tile, endpoint, answer, shown) => {
+      const saved = await saveOne({ supplier: 'Nordlys Energi' });
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      worker.use(
+        http.get(apiPath(`mobile/personal/${path(saved)}/${endpoint}`), async () => {
+          await held;
+          return HttpResponse.json(answer);
+        }),
+      );
+      const screen = await showReport(saved);
+      await text(tile).click();
+      await expect
+        .poll(() => control.requestsTo(`mobile/personal/${path(saved)}/${endpoint}`, 'GET'))
+        .toHaveLength(1);
+      screen.navigator.pop();
+      await expect.element(text(tile)).not.toBeInTheDocument();
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(page.getByText(shown).elements()).toHaveLength(0);
+      expect(page.getByRole('dialog').elements()).toHaveLength(0);
+    },
+  );
 });
 
 describe('Earlier bill checks', () => {
