@@ -368,6 +368,48 @@ describe('DocumentsCenterScreen: lists and links', () => {
     await expect.element(page.getByRole('dialog', { name: 'Tidligere eltjek' })).toBeVisible();
   });
 
+  test('documents are titled by supplier or kind, a missing total is "—"; the report reloads the list', async () => {
+    const save = (numbers: Record<string, unknown>) =>
+      client.request('documents', {
+        body: {
+          confirmed: true,
+          currency: 'DKK',
+          period_start: '2026-01-01',
+          period_end: '2026-01-31',
+          ...numbers,
+        },
+      });
+    await save({ kind: 'electricity', supplier: 'Nordlys Energi', total_dkk: 700 });
+    await save({ kind: 'oil' });
+    await save({ kind: 'water', total_dkk: 55.5 });
+    const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
+    const preferences = new AppPreferences(platform.keyValueStore);
+    await renderInApp(
+      <DocumentsCenterScreen repository={repository} preferences={preferences} client={client} />,
+    );
+    const heading = (title: string) => page.getByRole('heading', { name: title, exact: true });
+    /** The whole text of the row under its title. */
+    const row = async (title: string) => {
+      await expect.element(heading(title)).toBeVisible();
+      return heading(title).element().closest('ion-item')?.textContent ?? '';
+    };
+    expect(await row('Nordlys Energi')).toBe('Nordlys Energi2026-01-01 → 2026-01-31700 kr.El');
+    expect(await row('Fyringsolie')).toBe('Fyringsolie2026-01-01 → 2026-01-31—Fyringsolie');
+    expect(await row('water')).toBe('water2026-01-01 → 2026-01-3155.5 kr.water');
+
+    const lists = () => control.requestsTo('mobile/personal/documents', 'GET').length;
+    const before = lists();
+    await heading('Fyringsolie').click();
+    await expect.element(page.getByRole('dialog', { name: 'Bilagskontrol' })).toBeVisible();
+    await button('Tilbage').click();
+    await expect.poll(lists).toBe(before + 1);
+
+    await page.getByRole('tab', { name: 'Udgifter' }).click({ force: true });
+    await expect.element(text('electricity · 2026-01')).toBeVisible();
+    await expect.element(text('700 kr.')).toBeVisible();
+    await expect.element(page.getByText(/^missing_total · doc_\d+$/)).toBeVisible();
+  });
+
   test('the assistant’s links go through the app’s link rule', async () => {
     const launcher = platform.linkLauncher as MemoryLinkLauncher;
     await expect(openAssistantLink('http://vexlo.test/a')).rejects.toThrow(
