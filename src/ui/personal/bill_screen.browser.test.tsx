@@ -308,6 +308,34 @@ describe('DocumentReportScreen', () => {
     expect(new TextDecoder().decode(file?.bytes)).toBe(new TextDecoder().decode(expected));
   });
 
+  test('"Ret tal" waits for the editor, then closes the report', async () => {
+    const document = await saveOne({ supplier: 'Kyststrøm A/S' });
+    let finish: () => void = () => {};
+    const editing = new Promise<void>((resolve) => (finish = resolve));
+    let edits = 0;
+    const screen = await renderInApp(null);
+    const closed = screen.navigator.push(
+      () => (
+        <DocumentReportScreen
+          client={client}
+          document={document}
+          onEdit={() => {
+            edits += 1;
+            return editing;
+          }}
+          onAskAssistant={() => {}}
+        />
+      ),
+      { title: 'Kyststrøm A/S' },
+    );
+    await button('Ret tal').click();
+    await expect.poll(() => edits).toBe(1);
+    await expect.element(button('Slet bilag')).toBeVisible();
+    finish();
+    await expect(closed).resolves.toBeUndefined();
+    await expect.element(button('Slet bilag')).not.toBeInTheDocument();
+  });
+
   test('a failed deletion leaves the page open with a snack bar', async () => {
     const document = await saveOne({ supplier: 'Kyststrøm A/S' });
     control.failNext('DELETE', `mobile/personal/documents/${String(document.id)}`, 503, {
