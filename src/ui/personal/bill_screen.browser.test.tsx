@@ -308,6 +308,31 @@ describe('DocumentReportScreen', () => {
     expect(new TextDecoder().decode(file?.bytes)).toBe(new TextDecoder().decode(expected));
   });
 
+  test('JSON export shares "vexlo-report.json" of type "application/json"', async () => {
+    const document = await saveOne({ supplier: 'Kyststrøm A/S', total_dkk: 410 });
+    const screen = await renderInApp(null);
+    void screen.navigator.push(
+      () => (
+        <DocumentReportScreen
+          client={client}
+          document={document}
+          onEdit={async () => {}}
+          onAskAssistant={() => {}}
+        />
+      ),
+      { title: 'Kyststrøm A/S' },
+    );
+    await button('JSON').click();
+    const sharer = platform.share as MemoryFileSharer;
+    await expect.poll(() => sharer.shared).toHaveLength(1);
+    const [file] = sharer.shared;
+    expect([file?.name, file?.mimeType]).toEqual(['vexlo-report.json', 'application/json']);
+    expect(JSON.parse(new TextDecoder().decode(file?.bytes))).toMatchObject({
+      id: document.id,
+      numbers: { supplier: 'Kyststrøm A/S', total_dkk: 410 },
+    });
+  });
+
   test('"Ret tal" waits for the editor, then closes the report', async () => {
     const document = await saveOne({ supplier: 'Kyststrøm A/S' });
     let finish: () => void = () => {};
