@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, passFirstStart, test } from './fixtures';
 
 test('a guest enters a bill by hand, finds it listed and exports its report as CSV', async ({
@@ -29,5 +30,10 @@ test('a guest enters a bill by hand, finds it listed and exports its report as C
   await expect(page.getByText('689.2 kr.', { exact: true })).toBeVisible();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'CSV', exact: true }).click();
-  expect((await download).suggestedFilename()).toBe('vexlo-report.csv');
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('vexlo-report.csv');
+  const lines = readFileSync(await file.path(), 'utf8').split('\n');
+  expect(lines[0]).toBe('field,value');
+  expect(lines).toContain('supplier,Nordlys Energi');
+  expect(lines).toContain('total_dkk,689.20');
 });

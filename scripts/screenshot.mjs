@@ -88,7 +88,7 @@ if (language !== 'da' && language !== 'en') {
 }
 prefs.language = language;
 const target = new URL(address);
-if (target.searchParams.has('gallery') || target.searchParams.has('detail')) {
+if (['gallery', 'detail', 'document'].some((name) => target.searchParams.has(name))) {
   target.searchParams.set('lang', language);
 }
 const url = target.href;

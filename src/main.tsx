@@ -71,6 +71,12 @@ async function main(): Promise<void> {
       await showDetailDemo(root, detail, query.get('lang') === 'en' ? 'en' : 'da');
       return;
     }
+    if (query.get('document') === 'report') {
+      // The report of one saved document, signed in as a verified demo user.
+      const { showDocumentDemo } = await import('./demo_document');
+      await showDocumentDemo(root, query.get('lang') === 'en' ? 'en' : 'da');
+      return;
+    }
   }
   await startApp(root, {
     devices: () => ({

@@ -1,8 +1,11 @@
-/** One file the user picked: its name, its length in bytes and its content. */
+/**
+ * One file the user picked: its name and its length in bytes. Its content is read only when
+ * asked, so a file that is too large is refused without being loaded.
+ */
 export interface PickedFile {
   name: string;
   size: number;
-  bytes: Uint8Array;
+  read(): Promise<Uint8Array>;
 }
 
 /**

@@ -12,7 +12,11 @@ export class MemoryFilePicker implements FilePicker {
   /** Queues a file of `size` bytes (filled with `text` when given) under `name`. */
   queueFile(name: string, size: number, text?: string): void {
     const bytes = text === undefined ? new Uint8Array(size) : new TextEncoder().encode(text);
-    this.queue.push({ name, size: text === undefined ? size : bytes.length, bytes });
+    this.queue.push({
+      name,
+      size: text === undefined ? size : bytes.length,
+      read: async () => bytes.slice(),
+    });
   }
 
   async pickFile(extensions: readonly string[]): Promise<PickedFile | undefined> {

@@ -7,7 +7,7 @@ import { acceptOf } from './file_picker';
  */
 export class WebFilePicker implements FilePicker {
   pickFile(extensions: readonly string[]): Promise<PickedFile | undefined> {
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = acceptOf(extensions);
@@ -24,13 +24,11 @@ export class WebFilePicker implements FilePicker {
           resolve(undefined);
           return;
         }
-        file
-          .arrayBuffer()
-          .then(
-            (buffer) =>
-              resolve({ name: file.name, size: file.size, bytes: new Uint8Array(buffer) }),
-            reject,
-          );
+        resolve({
+          name: file.name,
+          size: file.size,
+          read: async () => new Uint8Array(await file.arrayBuffer()),
+        });
       });
       document.body.append(input);
       input.click();

@@ -84,9 +84,14 @@ function shown(document: SavedDocument): Json {
   };
 }
 
+/** A plain number, which a spreadsheet reads as a number and never as a formula. */
+const PLAIN_NUMBER = /^-?\d+(?:\.\d+)?$/;
+
 function exportCsv(document: SavedDocument): string {
   const quote = (value: unknown) => {
-    const text = isJsonMap(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);
+    let text = isJsonMap(value) || Array.isArray(value) ? JSON.stringify(value) : String(value);
+    // A cell that starts like a formula is written as text, so a spreadsheet does not run it.
+    if (/^[=+\-@\t\r]/.test(text) && !PLAIN_NUMBER.test(text)) text = `'${text}`;
     return /[",\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
   };
   const rows = [

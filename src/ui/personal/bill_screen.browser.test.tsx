@@ -1,8 +1,11 @@
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonMap } from '../../data/json';
+import { objectList } from '../kit/service_widgets';
 import type { PersonalClient } from '../../data/personal_client';
-import { control } from '../../mocks/control';
+import { worker } from '../../mocks/browser';
+import { apiPath, control } from '../../mocks/control';
 import { platform } from '../../platform';
 import type { MemoryClipboard } from '../../platform/clipboard_memory';
 import type { MemoryFileSharer } from '../../platform/share_memory';
@@ -36,9 +39,31 @@ async function openEditor(props: { document?: JsonMap; draft?: JsonMap; draftId?
   });
 }
 
+/** A drop-down's button: named by its label and, when it has one, its chosen option. */
+const select = (label: string, chosen?: string) =>
+  page.getByRole('button', {
+    name: chosen === undefined ? new RegExp(`^${label}(, |$)`) : `${label}, ${chosen}`,
+    exact: true,
+  });
+
 async function choose(label: string, option: string) {
-  await page.getByText(label, { exact: true }).first().click({ force: true });
-  await page.getByRole('radio', { name: option }).click();
+  const radio = page.getByRole('radio', { name: option, exact: true });
+  const opens = async () => {
+    const until = performance.now() + 3000;
+    while (performance.now() < until) {
+      if (radio.elements().length > 0) return true;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return false;
+  };
+  // On a busy machine the first tap can land before the drop-down is ready; tap until it opens.
+  for (let taps = 0; ; taps += 1) {
+    await select(label).click({ force: true });
+    if (await opens()) break;
+    if (taps === 3) throw new Error(`"${label}" does not open`);
+  }
+  (radio.element() as HTMLElement).click();
+  await expect.element(radio).not.toBeInTheDocument();
 }
 
 async function fillPeriod() {
@@ -168,6 +193,91 @@ describe('DocumentEditorScreen', () => {
     await expect.element(text('Udfyld feltet').first()).toBeVisible();
     expect(bodiesTo('documents', 'POST')).toHaveLength(1);
   });
+
+  test.each([
+    { start: null, shown: 'Ukendt / blandet', option: undefined, sent: null },
+    { start: undefined, shown: 'Inkl. moms', option: 'Ekskl. moms', sent: false },
+    { start: false, shown: 'Ekskl. moms', option: 'Inkl. moms', sent: true },
+    { start: true, shown: 'Inkl. moms', option: 'Ukendt / blandet', sent: null },
+  ])(
+    'VAT basis $start starts on $shown; choosing $option sends $sent, and the saved figures open on it again',
+    async ({ start, shown, option, sent }) => {
+      const numbers: JsonMap = { ...figures };
+      if (start === undefined) delete numbers.vat_included;
+      else numbers.vat_included = start;
+      const saved = await saveOne(numbers);
+      const screen = await renderInApp(null);
+      const edit = (document: JsonMap) =>
+        screen.navigator.push<boolean>(
+          () => <DocumentEditorScreen client={client} document={document} />,
+          { title: 'Kontrollér bilag' },
+        );
+      const closed = edit(saved);
+      await expect.element(select('Momsgrundlag', shown)).toBeVisible();
+      if (option !== undefined) {
+        await tick().click();
+        await choose('Momsgrundlag', option);
+        await expect.element(tick()).not.toBeChecked();
+      }
+      await tick().click();
+      await save().click();
+      await expect(closed).resolves.toBe(true);
+      expect(bodiesTo(path(saved), 'PATCH')[0]).toMatchObject({ vat_included: sent });
+      const stored = objectList((await client.request('documents')).data)[0]!;
+      void edit(stored);
+      const label = sent === null ? 'Ukendt / blandet' : sent ? 'Inkl. moms' : 'Ekskl. moms';
+      await expect.element(select('Momsgrundlag', label)).toBeVisible();
+    },
+  );
+
+  test('the kind sets the unit; the document type, unit and keeping time are sent as chosen', async () => {
+    const saved = await saveOne(figures);
+    const closed = openEditor({ document: saved });
+    await expect.element(select('Type', 'El')).toBeVisible();
+    await expect.element(select('Dokument', 'Faktura')).toBeVisible();
+    await expect.element(select('Enhed', 'kWh')).toBeVisible();
+    for (const [kind, unit] of [
+      ['Fyringsolie', 'Liter'],
+      ['Gas', 'kWh'],
+      ['Brændstof', 'Liter'],
+      ['Opladning', 'kWh'],
+      ['Fyringsolie', 'Liter'],
+    ] as const) {
+      await choose('Type', kind);
+      await expect.element(select('Enhed', unit)).toBeVisible();
+    }
+    await choose('Dokument', 'Kreditnota');
+    await tick().click();
+    await choose('Enhed', 'm³');
+    await expect.element(tick()).not.toBeChecked();
+    await page.getByText('Historik & opbevaring', { exact: true }).click();
+    await choose('Opbevar bekræftede tal', '90 dage');
+    await tick().click();
+    await save().click();
+    await expect(closed).resolves.toBe(true);
+    expect(bodiesTo(path(saved), 'PATCH')[0]).toMatchObject({
+      kind: 'oil',
+      document_type: 'credit',
+      unit: 'm3',
+      retention_days: 90,
+    });
+  });
+
+  test('stored values outside the choices show no selection and go back unchanged', async () => {
+    const saved = await saveOne({ ...figures, kind: 'water', document_type: 'memo', unit: 'MWh' });
+    const closed = openEditor({ document: saved });
+    await expect.element(select('Type')).toHaveAccessibleName('Type');
+    await expect.element(select('Dokument')).toHaveAccessibleName('Dokument');
+    await expect.element(select('Enhed')).toHaveAccessibleName('Enhed');
+    await tick().click();
+    await save().click();
+    await expect(closed).resolves.toBe(true);
+    expect(bodiesTo(path(saved), 'PATCH')[0]).toMatchObject({
+      kind: 'water',
+      document_type: 'memo',
+      unit: 'MWh',
+    });
+  });
 });
 
 describe('DocumentReportScreen', () => {
@@ -198,6 +308,59 @@ describe('DocumentReportScreen', () => {
     expect(new TextDecoder().decode(file?.bytes)).toBe(new TextDecoder().decode(expected));
   });
 
+  test('JSON export shares "vexlo-report.json" of type "application/json"', async () => {
+    const document = await saveOne({ supplier: 'Kyststrøm A/S', total_dkk: 410 });
+    const screen = await renderInApp(null);
+    void screen.navigator.push(
+      () => (
+        <DocumentReportScreen
+          client={client}
+          document={document}
+          onEdit={async () => {}}
+          onAskAssistant={() => {}}
+        />
+      ),
+      { title: 'Kyststrøm A/S' },
+    );
+    await button('JSON').click();
+    const sharer = platform.share as MemoryFileSharer;
+    await expect.poll(() => sharer.shared).toHaveLength(1);
+    const [file] = sharer.shared;
+    expect([file?.name, file?.mimeType]).toEqual(['vexlo-report.json', 'application/json']);
+    expect(JSON.parse(new TextDecoder().decode(file?.bytes))).toMatchObject({
+      id: document.id,
+      numbers: { supplier: 'Kyststrøm A/S', total_dkk: 410 },
+    });
+  });
+
+  test('"Ret tal" waits for the editor, then closes the report', async () => {
+    const document = await saveOne({ supplier: 'Kyststrøm A/S' });
+    let finish: () => void = () => {};
+    const editing = new Promise<void>((resolve) => (finish = resolve));
+    let edits = 0;
+    const screen = await renderInApp(null);
+    const closed = screen.navigator.push(
+      () => (
+        <DocumentReportScreen
+          client={client}
+          document={document}
+          onEdit={() => {
+            edits += 1;
+            return editing;
+          }}
+          onAskAssistant={() => {}}
+        />
+      ),
+      { title: 'Kyststrøm A/S' },
+    );
+    await button('Ret tal').click();
+    await expect.poll(() => edits).toBe(1);
+    await expect.element(button('Slet bilag')).toBeVisible();
+    finish();
+    await expect(closed).resolves.toBeUndefined();
+    await expect.element(button('Slet bilag')).not.toBeInTheDocument();
+  });
+
   test('a failed deletion leaves the page open with a snack bar', async () => {
     const document = await saveOne({ supplier: 'Kyststrøm A/S' });
     control.failNext('DELETE', `mobile/personal/documents/${String(document.id)}`, 503, {
@@ -220,6 +383,129 @@ describe('DocumentReportScreen', () => {
     await expect.element(text('Tjenesten holder pause.')).toBeVisible();
     await expect.element(button('Slet bilag')).toBeVisible();
   });
+});
+
+describe('DocumentReportScreen: versions and the supplier enquiry', () => {
+  const VERSIONS = 'Versionshistorik';
+  const ENQUIRY = 'Klargør spørgsmål til leverandør';
+
+  async function showReport(document: JsonMap) {
+    const screen = await renderInApp(null);
+    void screen.navigator.push(
+      () => (
+        <DocumentReportScreen
+          client={client}
+          document={document}
+          onEdit={async () => {}}
+          onAskAssistant={() => {}}
+        />
+      ),
+      { title: 'Nordlys Energi' },
+    );
+    await expect.element(text(VERSIONS)).toBeVisible();
+    return screen;
+  }
+
+  const correct = (document: JsonMap, version: number, total_dkk: number) =>
+    client.request(['documents', String(document.id)], {
+      method: 'PATCH',
+      body: {
+        ...(document.numbers as JsonMap),
+        confirmed: true,
+        version,
+        total_dkk,
+      },
+    });
+
+  test('the versions sheet lists each saved version, fetched anew on every tap', async () => {
+    const saved = await saveOne({ supplier: 'Nordlys Energi' });
+    await correct(saved, 1, 720);
+    const screen = await showReport(saved);
+    await text(VERSIONS).click();
+    // The sheet's content sits in the modal's slot, outside its dialog element.
+    const sheet = page.getByRole('dialog', { name: VERSIONS });
+    await expect.element(sheet).toBeVisible();
+    await expect.element(page.getByText('Version 2', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Version 1', { exact: true })).toBeVisible();
+    await expect.element(page.getByText(/^\d{4}-\d\d-\d\dT.* · 720 kr\.$/)).toBeVisible();
+    // The first save had no cost.
+    await expect.element(page.getByText(/^\d{4}-\d\d-\d\dT.* · — kr\.$/)).toBeVisible();
+
+    screen.navigator.pop();
+    await expect.element(sheet).not.toBeInTheDocument();
+    await correct(saved, 2, 735);
+    await text(VERSIONS).click();
+    await expect.element(page.getByText('Version 3', { exact: true })).toBeVisible();
+    await expect.element(page.getByText(/ · 735 kr\.$/)).toBeVisible();
+    expect(control.requestsTo(`mobile/personal/${path(saved)}/versions`, 'GET')).toHaveLength(2);
+  });
+
+  test('the enquiry sheet shows the service’s subject and text and sends nothing', async () => {
+    const saved = await saveOne({ supplier: 'Nordlys Energi', total_dkk: 700 });
+    const before = control.requests.length;
+    await showReport(saved);
+    await text(ENQUIRY).click();
+    const subject = 'Spørgsmål til regning 2026-01-01 – 2026-01-31';
+    await expect.element(page.getByRole('dialog', { name: subject })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: subject })).toBeVisible();
+    await expect
+      .element(page.getByText(/^Kære Nordlys Energi/))
+      .toHaveTextContent(
+        /perioden 2026-01-01 – 2026-01-31 på 700 kr\. Vil I sende en specifikation/,
+      );
+    await expect
+      .element(
+        text('Intet er sendt. Gennemse og kopiér teksten, hvis du vil kontakte leverandøren.'),
+      )
+      .toBeVisible();
+    const made = control.requests.slice(before);
+    expect(made.filter((request) => request.method !== 'GET')).toEqual([]);
+    expect(made.filter((request) => request.path.endsWith('/enquiry'))).toHaveLength(1);
+  });
+
+  test.each([
+    [VERSIONS, 'versions'],
+    [ENQUIRY, 'enquiry'],
+  ])('"%s": a failure shows a snack bar and the page stays', async (tile, endpoint) => {
+    const saved = await saveOne({ supplier: 'Nordlys Energi' });
+    control.failNext('GET', `mobile/personal/${path(saved)}/${endpoint}`, 503, {
+      message: 'Tjenesten holder pause.',
+    });
+    await showReport(saved);
+    await text(tile).click();
+    await expect.element(text('Tjenesten holder pause.')).toBeVisible();
+    await expect.element(text(tile)).toBeVisible();
+    expect(page.getByRole('dialog').elements()).toHaveLength(1);
+  });
+
+  test.each([
+    [VERSIONS, 'versions', { data: [{ version: 1, created_at: 'nu', numbers: {} }] }, 'Version 1'],
+    [ENQUIRY, 'enquiry', { data: { subject: 'Sent emne', body: 'Sen tekst' } }, 'Sen tekst'],
+  ])(
+    '"%s": an answer after the page has closed opens no sheet',
+    async (tile, endpoint, answer, shown) => {
+      const saved = await saveOne({ supplier: 'Nordlys Energi' });
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      worker.use(
+        http.get(apiPath(`mobile/personal/${path(saved)}/${endpoint}`), async () => {
+          await held;
+          return HttpResponse.json(answer);
+        }),
+      );
+      const screen = await showReport(saved);
+      await text(tile).click();
+      await expect
+        .poll(() => control.requestsTo(`mobile/personal/${path(saved)}/${endpoint}`, 'GET'))
+        .toHaveLength(1);
+      screen.navigator.pop();
+      await expect.element(text(tile)).not.toBeInTheDocument();
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(page.getByText(shown).elements()).toHaveLength(0);
+      expect(page.getByRole('dialog').elements()).toHaveLength(0);
+    },
+  );
 });
 
 describe('Earlier bill checks', () => {

@@ -300,6 +300,65 @@ describe('DocumentsCenterScreen: AI reading', () => {
   });
 });
 
+describe('DocumentsCenterScreen: leaving during a reading', () => {
+  test.each([
+    ['during a wait', false],
+    ['while the "ready" answer is on its way', true],
+  ])('%s: the polling stops and no editor opens', async (_, holdReady) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    if (holdReady) {
+      // The third poll answers "ready"; it arrives only once the page is gone.
+      let seen = 0;
+      worker.use(
+        http.get(apiPath('mobile/personal/documents/extractions/:id'), async () => {
+          seen += 1;
+          if (seen < 3) return HttpResponse.json({ status: 'processing' });
+          await held;
+          return HttpResponse.json({ status: 'ready', draft: {}, origin: { status: 'image' } });
+        }),
+      );
+    }
+    const screen = await renderInApp(null);
+    void screen.navigator.push(
+      () => (
+        <DocumentsCenterScreen
+          repository={new HttpMobileRepository(DEMO_API_BASE_URL)}
+          preferences={new AppPreferences(platform.keyValueStore)}
+          client={client}
+        />
+      ),
+      { title: 'Regninger & forbrug' },
+    );
+    await expect.element(text('Ingen gemte oplysninger endnu.')).toBeVisible();
+    picker().queueFile('regning.pdf', 0, '%PDF');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await startReading();
+    await expect.poll(() => control.requestsTo(EXTRACT, 'POST')).toHaveLength(1);
+    if (holdReady) {
+      await pollUntil(2);
+      await vi.advanceTimersByTimeAsync(3000);
+      await expect.poll(() => polls()).toHaveLength(3);
+    } else {
+      // Two polls answer "processing"; the third would be "ready".
+      await pollUntil(2);
+    }
+    await button('Tilbage').click();
+    await expect.element(button('Scan bilag')).not.toBeInTheDocument();
+    release();
+    for (let wait = 0; wait < 5; wait += 1) {
+      await vi.advanceTimersByTimeAsync(3000);
+      await turn();
+    }
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(polls()).toHaveLength(holdReady ? 3 : 2);
+    await expect
+      .element(page.getByRole('dialog', { name: 'Kontrollér bilag' }))
+      .not.toBeInTheDocument();
+  });
+});
+
 describe('DocumentsCenterScreen: lists and links', () => {
   test('spending starts with the explanation and the hint; the earlier checks open from the bar', async () => {
     await open();
@@ -307,6 +366,48 @@ describe('DocumentsCenterScreen: lists and links', () => {
     await expect.element(text('Gem og kontrollér et bilag for at se dine udgifter.')).toBeVisible();
     await button('Tidligere eltjek').click();
     await expect.element(page.getByRole('dialog', { name: 'Tidligere eltjek' })).toBeVisible();
+  });
+
+  test('documents are titled by supplier or kind, a missing total is "—"; the report reloads the list', async () => {
+    const save = (numbers: Record<string, unknown>) =>
+      client.request('documents', {
+        body: {
+          confirmed: true,
+          currency: 'DKK',
+          period_start: '2026-01-01',
+          period_end: '2026-01-31',
+          ...numbers,
+        },
+      });
+    await save({ kind: 'electricity', supplier: 'Nordlys Energi', total_dkk: 700 });
+    await save({ kind: 'oil' });
+    await save({ kind: 'water', total_dkk: 55.5 });
+    const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
+    const preferences = new AppPreferences(platform.keyValueStore);
+    await renderInApp(
+      <DocumentsCenterScreen repository={repository} preferences={preferences} client={client} />,
+    );
+    const heading = (title: string) => page.getByRole('heading', { name: title, exact: true });
+    /** The whole text of the row under its title. */
+    const row = async (title: string) => {
+      await expect.element(heading(title)).toBeVisible();
+      return heading(title).element().closest('ion-item')?.textContent ?? '';
+    };
+    expect(await row('Nordlys Energi')).toBe('Nordlys Energi2026-01-01 → 2026-01-31700 kr.El');
+    expect(await row('Fyringsolie')).toBe('Fyringsolie2026-01-01 → 2026-01-31—Fyringsolie');
+    expect(await row('water')).toBe('water2026-01-01 → 2026-01-3155.5 kr.water');
+
+    const lists = () => control.requestsTo('mobile/personal/documents', 'GET').length;
+    const before = lists();
+    await heading('Fyringsolie').click();
+    await expect.element(page.getByRole('dialog', { name: 'Bilagskontrol' })).toBeVisible();
+    await button('Tilbage').click();
+    await expect.poll(lists).toBe(before + 1);
+
+    await page.getByRole('tab', { name: 'Udgifter' }).click({ force: true });
+    await expect.element(text('electricity · 2026-01')).toBeVisible();
+    await expect.element(text('700 kr.')).toBeVisible();
+    await expect.element(page.getByText(/^missing_total · doc_\d+$/)).toBeVisible();
   });
 
   test('the assistant’s links go through the app’s link rule', async () => {

@@ -144,7 +144,7 @@ export function DocumentsCenterScreen({
       }
       const limit = extensions.includes('csv') ? MAX_CSV_BYTES : MAX_DOCUMENT_BYTES;
       const size = file.size;
-      if (!Number.isFinite(size) || size < 1 || size > limit || file.bytes.length !== size) {
+      if (!Number.isFinite(size) || size < 1 || size > limit) {
         throw new ApiException(FILE_SIZE_TEXT);
       }
       return file;
@@ -173,7 +173,7 @@ export function DocumentsCenterScreen({
     setBusy(true);
     setMessage(undefined);
     try {
-      const preview = await client.upload('usage-imports', file.bytes, file.name);
+      const preview = await client.upload('usage-imports', await file.read(), file.name);
       if (!current()) return;
       const summary = objectMap(objectMap(preview.data).summary);
       const message = [
@@ -188,7 +188,7 @@ export function DocumentsCenterScreen({
         message,
       );
       if (!yes || !current()) return;
-      await client.upload('usage-imports', file.bytes, file.name, {
+      await client.upload('usage-imports', await file.read(), file.name, {
         fields: { confirmed: '1' },
       });
       if (current()) showSegment(1);
@@ -218,7 +218,7 @@ export function DocumentsCenterScreen({
     setBusy(true);
     setMessage(undefined);
     try {
-      const started = await client.upload('documents/extract', file.bytes, file.name, {
+      const started = await client.upload('documents/extract', await file.read(), file.name, {
         fields: { consent: '1' },
       });
       const id = textOf(started.id);
