@@ -17,7 +17,10 @@ const START_LIMIT = 250 * KiB;
 /** Any chunk loaded later, by a screen, a sheet or a form. */
 const LAZY_LIMIT = 60 * KiB;
 
-/** Code that never belongs to the start: the map library, the stand-in and the demo pages. */
+/**
+ * Code that never belongs to the start: the map library, the stand-in, the demo pages and the
+ * Ionic components the first screen does not draw.
+ */
 const neverAtStart = [
   { name: 'Leaflet', test: /[\\/]node_modules[\\/]leaflet[\\/]/ },
   { name: 'MSW', test: /[\\/]node_modules[\\/](msw|@mswjs)[\\/]/ },
@@ -26,6 +29,10 @@ const neverAtStart = [
   {
     name: 'a component only screens loaded later draw',
     test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(accordion|accordion-group|action-sheet|badge|checkbox|chip|footer|list|progress-bar|segment|segment-button)\.js$/,
+  },
+  {
+    name: 'a component no screen draws',
+    test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(back-button|nav|router-outlet|tab|tab-bar|tab-button|tabs)\.js$/,
   },
   {
     name: 'a demo page',
