@@ -32,20 +32,42 @@ const FORM_CONTROLS = {
   importNames: ['IonInput', 'IonSelect', 'IonSelectOption', 'IonToggle', 'IonRange', 'IonDatetime'],
   message: 'Import the form controls from ui/kit/form_input, form_choices or form_datetime.',
 };
+// The same holds for the components only screens loaded later draw.
+const LATER_COMPONENTS = {
+  name: '@ionic/react',
+  importNames: [
+    'IonAccordion',
+    'IonAccordionGroup',
+    'IonSegment',
+    'IonSegmentButton',
+    'IonCheckbox',
+    'IonBadge',
+    'IonChip',
+    'IonFooter',
+    'IonList',
+    'IonProgressBar',
+    'useIonActionSheet',
+  ],
+  message:
+    'Import it from ui/kit/fold_controls, segment_controls, form_checkbox, later_parts or ' +
+    'action_sheet (useActionSheet).',
+};
 const restrict = (files, ...patterns) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
   rules: {
     'no-restricted-imports': [
       'error',
-      { paths: [FORM_CONTROLS], patterns: [...patterns, LEAFLET] },
+      { paths: [FORM_CONTROLS, LATER_COMPONENTS], patterns: [...patterns, LEAFLET] },
     ],
   },
 });
 // The same, with Leaflet allowed: for the map view's own files.
 const restrictAllowingLeaflet = (files, ...patterns) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { paths: [FORM_CONTROLS], patterns }] },
+  rules: {
+    'no-restricted-imports': ['error', { paths: [FORM_CONTROLS, LATER_COMPONENTS], patterns }],
+  },
 });
 const AREA_PATTERNS = [
   MOCKS,

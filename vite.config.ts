@@ -102,6 +102,33 @@ export const ionicComponentsWithoutSideEffects = [
   { test: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/, sideEffects: false },
 ];
 
+/**
+ * `@ionic/react` builds some of its wrappers (the tabs, the router outlet, the back button, the
+ * nav, the page, the icon) as classes extending `React.Component` and with calls it does not
+ * mark as pure. Reading `React.Component` might have side effects as far as the bundler knows,
+ * so every such wrapper, and the Ionic component it defines, stayed in the start-up code though
+ * no screen draws it. In the build, the classes extend the same `Component` imported by name and
+ * the top-level factory calls are marked pure, so only the wrappers in use remain.
+ */
+function ionicReactWrappersShakeable(): Plugin {
+  const file = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'vexlo-ionic-react-wrappers-shakeable',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id) || !code.includes('extends React.Component')) return null;
+      const shakeable = code
+        .replace(/extends React\.(Component|PureComponent) /g, 'extends React$$$1 ')
+        .replace(
+          /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
+          '$1/*@__PURE__*/ $2(',
+        );
+      // At the end, so that the lines stay where the source maps put them.
+      return `${shakeable}\nimport { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n`;
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkProductionSettings(mode);
   return { ...config, plugins: [...config.plugins, contentPolicyTag(mode)] };
@@ -159,7 +186,7 @@ function iconsOneByOne(): Plugin {
 }
 
 const config = {
-  plugins: [iconsOneByOne(), react(), publicFilesWithoutStandIn()],
+  plugins: [iconsOneByOne(), ionicReactWrappersShakeable(), react(), publicFilesWithoutStandIn()],
   // Every package the app loads, bundled before the first test file runs: one first met half-way
   // through the browser tests would make Vite reload the page under a running test.
   optimizeDeps: {
@@ -176,9 +203,21 @@ const config = {
       '@capacitor/push-notifications',
       '@capacitor/preferences/dist/esm/web.js',
       '@capacitor/share',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-accordion-group.js',
+      '@ionic/core/components/ion-accordion.js',
+      '@ionic/core/components/ion-action-sheet.js',
+      '@ionic/core/components/ion-badge.js',
+      '@ionic/core/components/ion-checkbox.js',
+      '@ionic/core/components/ion-chip.js',
       '@ionic/core/components/ion-datetime.js',
+      '@ionic/core/components/ion-footer.js',
       '@ionic/core/components/ion-input.js',
+      '@ionic/core/components/ion-list.js',
+      '@ionic/core/components/ion-progress-bar.js',
       '@ionic/core/components/ion-range.js',
+      '@ionic/core/components/ion-segment-button.js',
+      '@ionic/core/components/ion-segment.js',
       '@ionic/core/components/ion-select-option.js',
       '@ionic/core/components/ion-select.js',
       '@ionic/core/components/ion-toggle.js',

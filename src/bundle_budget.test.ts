@@ -17,12 +17,23 @@ const START_LIMIT = 250 * KiB;
 /** Any chunk loaded later, by a screen, a sheet or a form. */
 const LAZY_LIMIT = 60 * KiB;
 
-/** Code that never belongs to the start: the map library, the stand-in and the demo pages. */
+/**
+ * Code that never belongs to the start: the map library, the stand-in, the demo pages and the
+ * Ionic components the first screen does not draw.
+ */
 const neverAtStart = [
   { name: 'Leaflet', test: /[\\/]node_modules[\\/]leaflet[\\/]/ },
   { name: 'MSW', test: /[\\/]node_modules[\\/](msw|@mswjs)[\\/]/ },
   { name: 'the stand-in service', test: /[\\/]src[\\/]mocks[\\/]/ },
   { name: 'the demo gallery', test: /[\\/]src[\\/]ui[\\/]frame[\\/]gallery\.tsx$/ },
+  {
+    name: 'a component only screens loaded later draw',
+    test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(accordion|accordion-group|action-sheet|badge|checkbox|chip|footer|list|progress-bar|segment|segment-button)\.js$/,
+  },
+  {
+    name: 'a component no screen draws',
+    test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(back-button|nav|router-outlet|tab|tab-bar|tab-button|tabs)\.js$/,
+  },
   {
     name: 'a demo page',
     test: /[\\/]src[\\/](demo_[a-z_]+\.tsx|ui[\\/]frame[\\/][a-z_]*demo[a-z_]*\.tsx)$/,
@@ -120,7 +131,7 @@ describe('the production bundle', () => {
     ).toBeLessThanOrEqual(START_LIMIT);
   });
 
-  test('the map library, the stand-in and the demo pages are not loaded at the start', () => {
+  test('the map library, the stand-in, the demo pages and the components of later screens are not loaded at the start', () => {
     const ids = startChunks().flatMap((chunk) => Object.keys(chunk.modules));
     const found = neverAtStart.flatMap(({ name, test }) => {
       const modules = ids.filter((id) => test.test(id));

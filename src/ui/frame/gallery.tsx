@@ -1,17 +1,16 @@
 import {
   IonApp,
   IonButton,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonChip } from '../kit/later_parts';
+import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import {
   alertCircleOutline,
   flashOutline,

@@ -1,4 +1,5 @@
-import { IonButton, IonChip, IonContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonChip } from './later_parts';
 import { IonSelect, IonSelectOption, IonToggle } from './form_choices';
 import { IonDatetime } from './form_datetime';
 import { IonInput } from './form_input';

@@ -1,11 +1,5 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../kit/fold_controls';
 import { arrowForward, informationCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { number, textOf, type JsonMap } from '../../data/json';

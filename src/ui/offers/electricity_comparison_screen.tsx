@@ -1,13 +1,5 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../kit/fold_controls';
 import { IonRange, IonSelect, IonSelectOption } from '../kit/form_choices';
 import { IonInput } from '../kit/form_input';
 import {

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonProgressBar } from '../kit/later_parts';
 import { IonInput } from '../kit/form_input';
 import {
   checkmarkCircleOutline,

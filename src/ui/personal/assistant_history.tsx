@@ -1,12 +1,5 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../kit/fold_controls';
 import { trashOutline } from 'ionicons/icons';
 import { textOf, type JsonMap } from '../../data/json';
 import type { PersonalClient } from '../../data/personal_client';

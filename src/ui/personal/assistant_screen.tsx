@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../kit/later_parts';
 import {
   arrowUpOutline,
   barChartOutline,

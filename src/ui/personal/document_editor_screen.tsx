@@ -1,14 +1,6 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../kit/fold_controls';
+import { IonCheckbox } from '../kit/form_checkbox';
 import {
   add,
   calendarOutline,

@@ -1,12 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonProgressBar,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { IonProgressBar } from '../kit/later_parts';
+import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import {
   barChartOutline,
   close,

@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonProgressBar,
-  IonSpinner,
-  useIonActionSheet,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { useActionSheet } from '../kit/action_sheet';
+import { IonProgressBar } from '../kit/later_parts';
 import {
   close as closeIcon,
   createOutline,
@@ -50,7 +43,7 @@ export function HouseholdDetailScreen({ client, householdId }: HouseholdDetailSc
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
-  const [presentMenu] = useIonActionSheet();
+  const presentMenu = useActionSheet();
   const [_household, setHousehold] = useState<JsonMap | undefined>(undefined);
   const [_shares, setShares] = useState<JsonMap[]>([]);
   const [_error, setError] = useState<string | undefined>(undefined);

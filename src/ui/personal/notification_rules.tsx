@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonList } from '../kit/later_parts';
 import { IonToggle } from '../kit/form_choices';
 import {
   add,

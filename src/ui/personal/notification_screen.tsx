@@ -1,14 +1,6 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../kit/fold_controls';
+import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import {
   arrowForward,
   checkmarkDoneOutline,

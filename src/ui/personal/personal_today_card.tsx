@@ -1,4 +1,5 @@
-import { IonBadge, IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonBadge } from '../kit/later_parts';
 import {
   addCircleOutline,
   analyticsOutline,

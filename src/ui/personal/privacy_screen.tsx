@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonProgressBar } from '../kit/later_parts';
 import { IonInput } from '../kit/form_input';
 import {
   alertCircleOutline,

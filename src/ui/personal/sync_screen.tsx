@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../kit/later_parts';
 import {
   checkmarkCircle,
   cloudOfflineOutline,

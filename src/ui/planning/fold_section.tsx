@@ -1,4 +1,5 @@
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../kit/fold_controls';
 import type { ReactNode } from 'react';
 
 interface FoldSectionProps {

@@ -1,11 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRippleEffect,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import { calendarOutline, cloudOfflineOutline, optionsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { AppPreferences } from '../../data/preferences';

@@ -25,14 +25,9 @@ import {
   removeOutline,
   searchCircleOutline,
 } from 'ionicons/icons';
-import {
-  IonButton,
-  IonIcon,
-  IonLabel,
-  IonProgressBar,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonProgressBar } from '../kit/later_parts';
+import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import { config } from '../../config';
 import { textOf } from '../../data/json';
 import { EnergyModule } from '../../data/models';
