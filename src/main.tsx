@@ -29,11 +29,14 @@ async function main(): Promise<void> {
     // The demo runs on the stand-in service, answered by a service worker in this page.
     const { startStandIn } = await import('./mocks/browser');
     const query = new URLSearchParams(window.location.search);
-    // "?hostile=text|shapes" spoils every answer, "?offline" starts with no network.
+    // "?hostile=text|shapes|lists" spoils every answer ("&lists=empty|one|long-day" picks the
+    // lists), "?offline" starts with no network.
     const hostile = query.get('hostile');
+    const lists = query.get('lists');
     await startStandIn({
       demo: true,
-      hostile: hostile === 'text' || hostile === 'shapes' ? hostile : undefined,
+      hostile: hostile === 'text' || hostile === 'shapes' || hostile === 'lists' ? hostile : undefined,
+      lists: lists === 'empty' || lists === 'one' || lists === 'long-day' ? lists : undefined,
       offline: query.has('offline'),
     });
     // "?stations=2000" or "?stations=20000": that many synthetic stations, for load trials.

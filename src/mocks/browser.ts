@@ -3,7 +3,7 @@ import { control, logRequest } from './control';
 import { handlers } from './handlers';
 import { demoPersonalSeed } from './personal_data';
 import { demoRecordsSeed } from './personal_records_data';
-import { standInSwitches, type HostileMode } from './switches';
+import { standInSwitches, type HostileMode, type ListShape } from './switches';
 
 export const worker = setupWorker(...handlers);
 worker.events.on('request:start', ({ request }) => logRequest(request));
@@ -13,14 +13,19 @@ worker.events.on('request:start', ({ request }) => logRequest(request));
  * its accounts, and keeps working with the session token a reload leaves on the phone.
  */
 export async function startStandIn(
-  options: { demo?: boolean; hostile?: HostileMode; offline?: boolean } = {},
+  options: {
+    demo?: boolean;
+    hostile?: HostileMode;
+    lists?: ListShape;
+    offline?: boolean;
+  } = {},
 ): Promise<void> {
   if (options.demo) {
     control.seed('personal', demoPersonalSeed);
     control.seed('records', demoRecordsSeed);
     control.seed('plans', { demo: true });
   }
-  standInSwitches.setHostile(options.hostile);
+  standInSwitches.setHostile(options.hostile, options.lists);
   // Offline from the start when asked, and afterwards whenever the browser loses its network:
   // the worker answers inside the page, so it would otherwise serve a phone with no network.
   standInSwitches.setOffline(options.offline === true || !navigator.onLine);

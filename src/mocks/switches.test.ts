@@ -9,6 +9,7 @@ import {
   HOSTILE_LONG_WORD,
   HOSTILE_MARKUP,
   HOSTILE_URL,
+  LONG_DAY,
   spoilJson,
   standInSwitches,
   switchHandler,
@@ -101,7 +102,7 @@ describe('the hostile switch', () => {
     fc.assert(
       fc.property(
         fc.jsonValue(),
-        fc.constantFrom('text' as const, 'shapes' as const),
+        fc.constantFrom('text' as const, 'shapes' as const, 'lists' as const),
         (v, mode) => {
           const once = spoilJson(v, mode);
           expect(spoilJson(v, mode)).toEqual(once);
@@ -139,5 +140,44 @@ describe('the hostile switch', () => {
         walk(v, spoilJson(v, 'text'));
       }),
     );
+  });
+});
+
+describe('the lists switch', () => {
+  const repository = new HttpMobileRepository(BASE);
+
+  it.each([
+    ['empty', 0],
+    ['one', 1],
+    ['long-day', 25],
+  ] as const)('answers a day of prices with %s lists', async (shape, count) => {
+    standInSwitches.setHostile('lists', shape);
+    const series = await repository.series('DK2', { date: '2025-10-01' });
+    expect(series.intervals).toHaveLength(count);
+    if (shape === 'long-day') expect(series.date).toBe(LONG_DAY);
+  });
+
+  it('leaves prices out or null here and there, and never puts 0 in their place', async () => {
+    const plain = await repository.series('DK2', { date: '2025-10-01' });
+    standInSwitches.setHostile('lists', 'long-day');
+    const series = await repository.series('DK2', { date: '2025-10-01' });
+    const missing = series.intervals.filter((interval) => interval.price === undefined);
+    expect(missing.length).toBeGreaterThan(5);
+    expect(series.intervals.some((interval) => interval.price === 0)).toBe(false);
+    expect(series.intervals.some((interval) => interval.price !== undefined)).toBe(true);
+    const today = await repository.today('DK2', true);
+    expect([today.currentPrice, today.minimum, today.maximum]).toContain(undefined);
+    expect(plain.intervals.length).toBe(24);
+  });
+
+  it('takes the next lists in turn with none chosen, and none after a reset', async () => {
+    standInSwitches.setHostile('lists');
+    const counts = [];
+    for (let turn = 0; turn < 3; turn += 1) {
+      counts.push((await repository.series('DK2', { date: '2025-10-01' })).intervals.length);
+    }
+    expect(counts).toEqual([0, 1, 25]);
+    control.reset();
+    expect((await repository.series('DK2', { date: '2025-10-01' })).intervals).toHaveLength(24);
   });
 });
