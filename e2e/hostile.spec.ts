@@ -129,7 +129,8 @@ for (const shape of ['empty', 'one', 'long-day'] as const) {
         if (shape !== 'empty') await open?.(page);
         await page.waitForTimeout(500);
         expect(errors).toEqual([]);
-        const shown = await page.locator('ion-router-outlet, ion-content').first().innerText();
+        // What is shown: a tab left behind is hidden and stays out of the page's text.
+        const shown = await page.locator('body').innerText();
         expect(shown).not.toMatch(ZERO_PRICE);
         if (screen.name === 'Today tab') {
           // The quarter's price and the day's lowest are gone: each shows a dash.
