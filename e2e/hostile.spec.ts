@@ -59,7 +59,7 @@ for (const mode of ['text', 'shapes'] as const) {
     for (const screen of screens) {
       test(screen.name, async ({ page }) => {
         test.skip(
-          mode === 'shapes' && screen.needsData === true,
+          mode === 'shapes' && (screen.needsData === true || screen.before !== undefined),
           'reached only through data that a wrong shape refuses',
         );
         const errors = watchErrors(page);

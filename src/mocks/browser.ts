@@ -3,9 +3,15 @@ import { control, logRequest } from './control';
 import { handlers } from './handlers';
 import { demoPersonalSeed } from './personal_data';
 import { demoRecordsSeed } from './personal_records_data';
-import { standInSwitches, type HostileMode, type ListShape } from './switches';
+import { standInSwitches, type Failing, type HostileMode, type ListShape } from './switches';
 
 export const worker = setupWorker(...handlers);
+
+/**
+ * The page event that sets `failing` from its detail (`{ failing: 503 }`, `{ failing: "hang" }`),
+ * or ends it (`{ failing: null }`): the service answers again.
+ */
+export const STAND_IN_FAILING = 'vexlo-stand-in-failing';
 worker.events.on('request:start', ({ request }) => logRequest(request));
 
 /**
@@ -18,6 +24,7 @@ export async function startStandIn(
     hostile?: HostileMode;
     lists?: ListShape;
     offline?: boolean;
+    failing?: Failing;
   } = {},
 ): Promise<void> {
   if (options.demo) {
@@ -31,6 +38,20 @@ export async function startStandIn(
   standInSwitches.setOffline(options.offline === true || !navigator.onLine);
   window.addEventListener('offline', () => standInSwitches.setOffline(true));
   window.addEventListener('online', () => standInSwitches.setOffline(false));
+  // The service fails, or answers again, when the page is told so (the journeys do, by this event).
+  standInSwitches.setFailing(options.failing);
+  window.addEventListener(STAND_IN_FAILING, (event) => {
+    const detail: unknown = event instanceof CustomEvent ? event.detail : undefined;
+    const failing =
+      detail !== null && typeof detail === 'object'
+        ? (detail as { failing?: unknown }).failing
+        : undefined;
+    standInSwitches.setFailing(
+      failing === 'hang' || (typeof failing === 'number' && failing >= 400 && failing <= 599)
+        ? failing
+        : undefined,
+    );
+  });
   await worker.start({
     quiet: true,
     onUnhandledRequest: 'bypass',

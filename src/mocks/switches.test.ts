@@ -3,7 +3,7 @@ import { getResponse, http, HttpResponse, type HttpHandler } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../data/errors';
 import { CatalogQuery, EnergyModule } from '../data/models';
-import { HttpMobileRepository, noConnectionText } from '../data/repository';
+import { HttpMobileRepository, noConnectionText, unavailableText } from '../data/repository';
 import { apiPath, control, controlHandler } from './control';
 import {
   HOSTILE_LONG_WORD,
@@ -34,12 +34,28 @@ describe('the offline switch', () => {
     await expect(repository.today('DK2', true)).resolves.toBeDefined();
   });
 
+  it('while failing answers every area with the error, or not at all, until it is off', async () => {
+    const repository = new HttpMobileRepository(BASE);
+    standInSwitches.setFailing(503);
+    await expect(repository.today('DK2', true)).rejects.toEqual(new ApiException(unavailableText));
+    expect((await fetch(`${BASE}/mobile/personal/account`)).status).toBe(503);
+
+    standInSwitches.setFailing('hang');
+    const hung = fetch(`${BASE}/mobile/places?q=Odense`, { signal: AbortSignal.timeout(200) });
+    await expect(hung).rejects.toThrow(/abort|timeout/i);
+
+    standInSwitches.setFailing(undefined);
+    await expect(repository.today('DK2', true)).resolves.toBeDefined();
+  });
+
   it('is off again after a reset', async () => {
     standInSwitches.setOffline(true);
     standInSwitches.setHostile('text');
+    standInSwitches.setFailing('hang');
     control.reset();
     expect(standInSwitches.offline).toBe(false);
     expect(standInSwitches.hostile).toBeUndefined();
+    expect(standInSwitches.failing).toBeUndefined();
   });
 });
 

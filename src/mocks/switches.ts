@@ -1,4 +1,4 @@
-import { getResponse, http, HttpResponse, type HttpHandler } from 'msw';
+import { delay, getResponse, http, HttpResponse, type HttpHandler } from 'msw';
 import { apiPath, onReset } from './control';
 
 /**
@@ -32,8 +32,16 @@ let hostile: HostileMode | undefined;
 let listShape: ListShape | undefined;
 let listAnswers = 0;
 let offline = false;
+let failing: Failing | undefined;
+
+/** The message of every answer while failing, for screens that show the service's words. */
+export const FAILING_MESSAGE = 'Tjenesten er nede.';
+
+/** How every request fails while the service is down: an error status, or no answer at all. */
+export type Failing = number | 'hang';
 
 onReset(() => {
+  failing = undefined;
   hostile = undefined;
   listShape = undefined;
   listAnswers = 0;
@@ -56,6 +64,16 @@ export const standInSwitches = {
   },
   get offline(): boolean {
     return offline;
+  },
+  /**
+   * While set, every API request answers the error status (with a message body), or, with
+   * "hang", never answers, so the app's own time-out ends it.
+   */
+  setFailing(value: Failing | undefined): void {
+    failing = value;
+  },
+  get failing(): Failing | undefined {
+    return failing;
   },
 };
 
@@ -130,11 +148,7 @@ function spoilLists(value: unknown, shape: ListShape): unknown {
  * One JSON value spoiled by `mode`, the same way every time for the same value. `serial` counts
  * the values met so far, so that neighbouring fields get different spoils.
  */
-export function spoilJson(
-  value: unknown,
-  mode: HostileMode,
-  shape: ListShape = 'empty',
-): unknown {
+export function spoilJson(value: unknown, mode: HostileMode, shape: ListShape = 'empty'): unknown {
   if (mode === 'lists') return spoilLists(value, shape);
   let serial = 0;
   const walk = (node: unknown): unknown => {
@@ -175,13 +189,20 @@ async function spoilAnswer(
 }
 
 /**
- * The switches, as one handler placed right after the control handler: offline it fails every
- * API request; hostile it asks the handlers after it for their answer and spoils it, so every
- * area's handler is covered, also those added later.
+ * The switches, as one handler placed right after the control handler: offline or failing it
+ * fails every API request; hostile it asks the handlers after it for their answer and spoils
+ * it, so every area's handler is covered, also those added later.
  */
 export function switchHandler(all: readonly HttpHandler[]): HttpHandler {
   const self: HttpHandler = http.all(apiPath('*'), async ({ request }) => {
     if (offline) return HttpResponse.error();
+    if (failing === 'hang') {
+      await delay('infinite');
+      return undefined;
+    }
+    if (failing !== undefined) {
+      return HttpResponse.json({ message: FAILING_MESSAGE }, { status: failing });
+    }
     const mode = hostile;
     if (!mode) return undefined;
     const index = all.indexOf(self);

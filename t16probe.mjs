@@ -1,0 +1,14 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+await page.goto('http://localhost:4116/?offline');
+await page.getByRole('button', { name: /DK2/ }).click();
+await page.getByRole('button', { name: 'Åbn mit overblik' }).click();
+await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
+await page.getByRole('button', { name: 'Sammenlign Gas' }).click();
+await page.waitForTimeout(2500);
+const d = page.getByRole('dialog', { name: 'Gas' });
+console.log(await d.count(), await d.evaluateAll((els) => els.map((e) => e.tagName + '.' + e.className + ' ' + e.getAttribute('role'))));
+console.log(await d.getByText(/Ingen forbindelse/).count());
+console.log(await page.locator('[role=dialog]').evaluateAll((els) => els.map((e) => e.tagName + '.' + e.className + ' ' + e.getAttribute('aria-label') + ' ' + e.getAttribute('aria-labelledby'))));
+await browser.close();
