@@ -280,7 +280,8 @@ export const screens: ScreenVisit[] = [
       await page.getByRole('button', { name: t('Send spørgsmål', 'Send question') }).click();
       await page.getByRole('button', { name: t('Jeg accepterer', 'I agree') }).click();
     },
-    // The question stays in the conversation, whatever the answer (or its failure).
+    // The question stays in the conversation, whatever the answer; a failure is a message of
+    // its own in the conversation, without a retry button: the user asks again.
     shown: (page, t) =>
       page.getByText(t('Hvornår er strømmen billigst?', 'When is power cheapest?'), {
         exact: true,
