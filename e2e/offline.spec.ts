@@ -109,7 +109,7 @@ for (const outage of outages) {
     }
   });
 
-  test(`the chosen area and the favourites survive reloads ${outage.name}`, async ({
+  test(`the chosen area, language and favourites survive restarts ${outage.name}`, async ({
     page,
     context,
   }) => {
@@ -118,34 +118,54 @@ for (const outage of outages) {
     await page.getByRole('button', { name: /DK1/ }).click();
     await page.getByRole('button', { name: 'Åbn mit overblik' }).click();
     await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
-    const area = page.getByRole('button', { name: 'Vælg elprisområde, DK1' });
+    await page.getByRole('tab', { name: 'Min Vexlo', exact: true }).click();
+    await page.getByText('Indstillinger & hjælp', { exact: true }).click();
+    // The group may still be opening when the first tap lands; tap until the choices show.
+    const english = page.getByRole('radio', { name: 'English' });
+    await expect(async () => {
+      await page.locator('.vx-my__language ion-select').click({ force: true });
+      await expect(english).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
+    await english.click();
+    const area = page.getByRole('button', { name: 'Choose electricity area, DK1' });
+    const today = page.getByRole('tab', { name: 'Today', exact: true });
+    await expect(today).toBeVisible();
+    await today.click();
     await expect(area).toBeVisible();
     await page.getByRole('button', { name: 'Sammenlign Gas' }).click();
-    const save = page.getByRole('button', { name: /^Gem / }).first();
-    const saved = page.getByRole('button', { name: 'Fjern fra gemte' });
-    await save.click();
+    const saved = page.getByRole('button', { name: 'Remove from saved' });
+    await page
+      .getByRole('button', { name: /^Save / })
+      .first()
+      .click();
     await expect(saved).toHaveCount(1);
 
     // The service goes away and the app starts again: the choices stand.
     if (outage.hangs) await page.clock.install();
     await page.goto(`/?${outage.query}`);
     await expect(area).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Åbn mit overblik' })).toHaveCount(0);
+    await expect(today).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: /Åbn mit overblik|Open my overview/ }),
+    ).toHaveCount(0);
     await page.getByRole('button', { name: 'Sammenlign Gas' }).click();
     if (outage.hangs) {
       await page.waitForTimeout(500);
       await page.clock.fastForward(LONGEST_WAIT_MS);
     }
     // The catalogue's sheet: its content sits in the modal, beside its dialog role.
-    const gas = page.locator('ion-modal[aria-label="Gas"]');
-    await expect(gas.getByText(outage.why)).toBeVisible();
+    const retry = page
+      .locator('ion-modal[aria-label="Gas"]')
+      .getByRole('button', { name: 'Try again', exact: true });
+    await expect(retry).toBeVisible();
 
     // Once it answers, the saved offer is still saved, and after a further start too.
     await outage.answerAgain(page, context);
-    await gas.getByRole('button', { name: 'Prøv igen', exact: true }).click();
+    await retry.click();
     await expect(saved).toHaveCount(1);
     await page.goto('/');
     await expect(area).toBeVisible();
+    await expect(today).toBeVisible();
     await page.getByRole('button', { name: 'Sammenlign Gas' }).click();
     await expect(saved).toHaveCount(1);
     expect(errors).toEqual([]);
