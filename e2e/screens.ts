@@ -13,6 +13,11 @@ export interface ScreenVisit {
   name: string;
   /** Where the app starts: the shell after onboarding, the first start, or a demo address. */
   start: 'shell' | 'fresh' | { address: string };
+  /**
+   * Steps that need the service (signing in), taken before `reach`; a journey that takes the
+   * service away does so after them, so the screen itself still opens without it.
+   */
+  before?: (page: Page, t: Pick) => Promise<void>;
   /** From the start to the screen, as a user taps. */
   reach?: (page: Page, t: Pick) => Promise<void>;
   /** Shown once the screen stands, whatever its data brought (a page or sheet is a dialog). */
@@ -62,6 +67,15 @@ async function signIn(page: Page, t: Pick): Promise<void> {
   ).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: t('Tilbage', 'Back') }).click();
   await expect(dialog(page, t('Min konto', 'My account'))).toHaveCount(0);
+}
+
+/** The assistant, from the button in the app bar. */
+async function openAssistant(page: Page, t: Pick): Promise<void> {
+  await page
+    .getByRole('button', { name: t('Spørg Vexlo', 'Ask Vexlo'), exact: true })
+    .first()
+    .click();
+  await expect(dialog(page, t('Spørg Vexlo', 'Ask Vexlo'))).toBeVisible();
 }
 
 const journeysGroup: [string, string] = ['Rejser & beregnere', 'Journeys & calculators'];
@@ -250,12 +264,28 @@ export const screens: ScreenVisit[] = [
   {
     name: 'assistant',
     start: 'shell',
-    reach: (page, t) =>
-      page
-        .getByRole('button', { name: t('Spørg Vexlo', 'Ask Vexlo'), exact: true })
-        .first()
-        .click(),
-    shown: (page, t) => dialog(page, t('Spørg Vexlo', 'Ask Vexlo')),
+    reach: openAssistant,
+    shown: (page, t) =>
+      page.getByRole('textbox', { name: t('Spørg om energi …', 'Ask about energy …') }),
+    loads: [],
+  },
+  {
+    name: 'assistant answering a question',
+    start: 'shell',
+    reach: async (page, t) => {
+      await openAssistant(page, t);
+      await page
+        .getByRole('textbox', { name: t('Spørg om energi …', 'Ask about energy …') })
+        .fill(t('Hvornår er strømmen billigst?', 'When is power cheapest?'));
+      await page.getByRole('button', { name: t('Send spørgsmål', 'Send question') }).click();
+      await page.getByRole('button', { name: t('Jeg accepterer', 'I agree') }).click();
+    },
+    // The question stays in the conversation, whatever the answer; a failure is a message of
+    // its own in the conversation, without a retry button: the user asks again.
+    shown: (page, t) =>
+      page.getByText(t('Hvornår er strømmen billigst?', 'When is power cheapest?'), {
+        exact: true,
+      }),
     loads: [],
   },
   {
@@ -470,6 +500,14 @@ export const screens: ScreenVisit[] = [
     loads: [],
   },
   {
+    name: 'documents centre',
+    start: 'shell',
+    before: signIn,
+    reach: (page, t) => myTile(page, t, ['Regninger & forbrug', 'Bills & consumption']),
+    shown: (page, t) => dialog(page, t('Regninger & forbrug', 'Bills & consumption')),
+    loads: ['mobile/personal/documents'],
+  },
+  {
     name: 'sync',
     start: 'shell',
     needsData: true,
@@ -498,7 +536,12 @@ async function storeLanguage(page: Page, language: Language): Promise<void> {
 export async function visit(
   page: Page,
   screen: ScreenVisit,
-  options: { language?: Language; query?: string } = {},
+  options: {
+    language?: Language;
+    query?: string;
+    /** Run after the screen's `before` steps, right before it is reached. */
+    beforeReach?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<Pick> {
   const language = options.language ?? 'da';
   const t: Pick = (da, en) => (language === 'en' ? en : da);
@@ -518,6 +561,8 @@ export async function visit(
       .click();
     await expect(tab(page, t('Overblik', 'Today'))).toBeVisible();
   }
+  await screen.before?.(page, t);
+  await options.beforeReach?.(page);
   await screen.reach?.(page, t);
   await expect(screen.shown(page, t).first()).toBeVisible({ timeout: 20_000 });
   return t;

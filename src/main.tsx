@@ -29,12 +29,19 @@ async function main(): Promise<void> {
     // The demo runs on the stand-in service, answered by a service worker in this page.
     const { startStandIn } = await import('./mocks/browser');
     const query = new URLSearchParams(window.location.search);
-    // "?hostile=text|shapes" spoils every answer, "?offline" starts with no network.
+    // "?hostile=text|shapes|lists" spoils every answer ("&lists=empty|one|long-day" picks the
+    // lists), "?offline" starts with no network, "?fail=503" answers every request with that
+    // error and "?hang" never answers, both until a "vexlo-stand-in-failing" event ends them.
     const hostile = query.get('hostile');
+    const lists = query.get('lists');
+    const fail = Number(query.get('fail'));
     await startStandIn({
       demo: true,
-      hostile: hostile === 'text' || hostile === 'shapes' ? hostile : undefined,
+      hostile:
+        hostile === 'text' || hostile === 'shapes' || hostile === 'lists' ? hostile : undefined,
+      lists: lists === 'empty' || lists === 'one' || lists === 'long-day' ? lists : undefined,
       offline: query.has('offline'),
+      failing: query.has('hang') ? 'hang' : fail >= 400 && fail <= 599 ? fail : undefined,
     });
     // "?stations=2000" or "?stations=20000": that many synthetic stations, for load trials.
     const stations = /^\d{1,6}$/.exec(query.get('stations') ?? '');

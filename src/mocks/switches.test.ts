@@ -3,12 +3,13 @@ import { getResponse, http, HttpResponse, type HttpHandler } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../data/errors';
 import { CatalogQuery, EnergyModule } from '../data/models';
-import { HttpMobileRepository, noConnectionText } from '../data/repository';
+import { HttpMobileRepository, noConnectionText, unavailableText } from '../data/repository';
 import { apiPath, control, controlHandler } from './control';
 import {
   HOSTILE_LONG_WORD,
   HOSTILE_MARKUP,
   HOSTILE_URL,
+  LONG_DAY,
   spoilJson,
   standInSwitches,
   switchHandler,
@@ -33,12 +34,28 @@ describe('the offline switch', () => {
     await expect(repository.today('DK2', true)).resolves.toBeDefined();
   });
 
+  it('while failing answers every area with the error, or not at all, until it is off', async () => {
+    const repository = new HttpMobileRepository(BASE);
+    standInSwitches.setFailing(503);
+    await expect(repository.today('DK2', true)).rejects.toEqual(new ApiException(unavailableText));
+    expect((await fetch(`${BASE}/mobile/personal/account`)).status).toBe(503);
+
+    standInSwitches.setFailing('hang');
+    const hung = fetch(`${BASE}/mobile/places?q=Odense`, { signal: AbortSignal.timeout(200) });
+    await expect(hung).rejects.toThrow(/abort|timeout/i);
+
+    standInSwitches.setFailing(undefined);
+    await expect(repository.today('DK2', true)).resolves.toBeDefined();
+  });
+
   it('is off again after a reset', async () => {
     standInSwitches.setOffline(true);
     standInSwitches.setHostile('text');
+    standInSwitches.setFailing('hang');
     control.reset();
     expect(standInSwitches.offline).toBe(false);
     expect(standInSwitches.hostile).toBeUndefined();
+    expect(standInSwitches.failing).toBeUndefined();
   });
 });
 
@@ -101,7 +118,7 @@ describe('the hostile switch', () => {
     fc.assert(
       fc.property(
         fc.jsonValue(),
-        fc.constantFrom('text' as const, 'shapes' as const),
+        fc.constantFrom('text' as const, 'shapes' as const, 'lists' as const),
         (v, mode) => {
           const once = spoilJson(v, mode);
           expect(spoilJson(v, mode)).toEqual(once);
@@ -139,5 +156,44 @@ describe('the hostile switch', () => {
         walk(v, spoilJson(v, 'text'));
       }),
     );
+  });
+});
+
+describe('the lists switch', () => {
+  const repository = new HttpMobileRepository(BASE);
+
+  it.each([
+    ['empty', 0],
+    ['one', 1],
+    ['long-day', 25],
+  ] as const)('answers a day of prices with %s lists', async (shape, count) => {
+    standInSwitches.setHostile('lists', shape);
+    const series = await repository.series('DK2', { date: '2025-10-01' });
+    expect(series.intervals).toHaveLength(count);
+    if (shape === 'long-day') expect(series.date).toBe(LONG_DAY);
+  });
+
+  it('leaves prices out or null here and there, and never puts 0 in their place', async () => {
+    const plain = await repository.series('DK2', { date: '2025-10-01' });
+    standInSwitches.setHostile('lists', 'long-day');
+    const series = await repository.series('DK2', { date: '2025-10-01' });
+    const missing = series.intervals.filter((interval) => interval.price === undefined);
+    expect(missing.length).toBeGreaterThan(5);
+    expect(series.intervals.some((interval) => interval.price === 0)).toBe(false);
+    expect(series.intervals.some((interval) => interval.price !== undefined)).toBe(true);
+    const today = await repository.today('DK2', true);
+    expect([today.currentPrice, today.minimum, today.maximum]).toContain(undefined);
+    expect(plain.intervals.length).toBe(24);
+  });
+
+  it('takes the next lists in turn with none chosen, and none after a reset', async () => {
+    standInSwitches.setHostile('lists');
+    const counts = [];
+    for (let turn = 0; turn < 3; turn += 1) {
+      counts.push((await repository.series('DK2', { date: '2025-10-01' })).intervals.length);
+    }
+    expect(counts).toEqual([0, 1, 25]);
+    control.reset();
+    expect((await repository.series('DK2', { date: '2025-10-01' })).intervals).toHaveLength(24);
   });
 });

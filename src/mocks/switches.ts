@@ -1,4 +1,4 @@
-import { getResponse, http, HttpResponse, type HttpHandler } from 'msw';
+import { delay, getResponse, http, HttpResponse, type HttpHandler } from 'msw';
 import { apiPath, onReset } from './control';
 
 /**
@@ -7,9 +7,19 @@ import { apiPath, onReset } from './control';
  *   name, direction marks, "NaN", "Infinity", "1e309" or nothing, every web address a
  *   `javascript:` or a plain `http:` one; ids, codes, dates and numbers stay, so the screens can still be walked;
  * - "shapes": values turn into the wrong kind in a fixed rotation (an object, a list, null, a
- *   number written as text, a text for a number), so every reader meets each wrong form.
+ *   number written as text, a text for a number), so every reader meets each wrong form;
+ * - "lists": prices go missing here and there (null, or no member at all), and every list is
+ *   empty, holds its first element only, or (`long-day`) stays whole while a day's price series
+ *   is that of the autumn clock change, a day of 25 hours.
  */
-export type HostileMode = 'text' | 'shapes';
+export type HostileMode = 'text' | 'shapes' | 'lists';
+
+/** The lists of the "lists" mode; without one, each answer takes the next in turn. */
+export type ListShape = 'empty' | 'one' | 'long-day';
+export const LIST_SHAPES: readonly ListShape[] = ['empty', 'one', 'long-day'];
+
+/** The autumn clock change in Copenhagen: the hour from 02:00 comes twice. */
+export const LONG_DAY = '2025-10-26';
 
 /** Runs script if it is ever inserted as HTML; a screen that shows it must show it as typed. */
 export const HOSTILE_MARKUP = '<img src=x onerror=window.__pwned=1>';
@@ -19,17 +29,31 @@ export const HOSTILE_URL = 'javascript:window.__pwned=1';
 export const HOSTILE_LONG_WORD = 'Ø'.repeat(10_000);
 
 let hostile: HostileMode | undefined;
+let listShape: ListShape | undefined;
+let listAnswers = 0;
 let offline = false;
+let failing: Failing | undefined;
+
+/** The message of every answer while failing, for screens that show the service's words. */
+export const FAILING_MESSAGE = 'Tjenesten er nede.';
+
+/** How every request fails while the service is down: an error status, or no answer at all. */
+export type Failing = number | 'hang';
 
 onReset(() => {
+  failing = undefined;
   hostile = undefined;
+  listShape = undefined;
+  listAnswers = 0;
   offline = false;
 });
 
 export const standInSwitches = {
   /** Spoils every JSON answer of the stand-in from now on; undefined answers plainly again. */
-  setHostile(mode: HostileMode | undefined): void {
+  setHostile(mode: HostileMode | undefined, shape?: ListShape): void {
     hostile = mode;
+    listShape = shape;
+    listAnswers = 0;
   },
   get hostile(): HostileMode | undefined {
     return hostile;
@@ -40,6 +64,16 @@ export const standInSwitches = {
   },
   get offline(): boolean {
     return offline;
+  },
+  /**
+   * While set, every API request answers the error status (with a message body), or, with
+   * "hang", never answers, so the app's own time-out ends it.
+   */
+  setFailing(value: Failing | undefined): void {
+    failing = value;
+  },
+  get failing(): Failing | undefined {
+    return failing;
   },
 };
 
@@ -82,11 +116,40 @@ const WRONG_SHAPES: ((value: unknown) => unknown)[] = [
   (value) => value,
 ];
 
+// Prices, amounts and costs: the numbers a screen must show as missing, never as 0.
+const PRICE_KEY = /price|_dkk|amount|cost|^(minimum|maximum|average)$/i;
+
+/** `value` with every list cut to `shape` and every third price null, every third absent. */
+function spoilLists(value: unknown, shape: ListShape): unknown {
+  let prices = 0;
+  const walk = (node: unknown): unknown => {
+    if (Array.isArray(node)) {
+      const kept = shape === 'empty' ? [] : shape === 'one' ? node.slice(0, 1) : node;
+      return kept.map(walk);
+    }
+    if (node === null || typeof node !== 'object') return node;
+    const entries: [string, unknown][] = [];
+    for (const [key, member] of Object.entries(node)) {
+      if (PRICE_KEY.test(key) && typeof member === 'number') {
+        prices += 1;
+        if (prices % 3 === 1) entries.push([key, null]);
+        else if (prices % 3 === 0) entries.push([key, member]);
+        // The second of every three is left out.
+        continue;
+      }
+      entries.push([key, walk(member)]);
+    }
+    return Object.fromEntries(entries);
+  };
+  return walk(value);
+}
+
 /**
  * One JSON value spoiled by `mode`, the same way every time for the same value. `serial` counts
  * the values met so far, so that neighbouring fields get different spoils.
  */
-export function spoilJson(value: unknown, mode: HostileMode): unknown {
+export function spoilJson(value: unknown, mode: HostileMode, shape: ListShape = 'empty'): unknown {
+  if (mode === 'lists') return spoilLists(value, shape);
   let serial = 0;
   const walk = (node: unknown): unknown => {
     if (Array.isArray(node)) return node.map(walk);
@@ -103,7 +166,11 @@ export function spoilJson(value: unknown, mode: HostileMode): unknown {
   return walk(value);
 }
 
-async function spoilAnswer(response: Response, mode: HostileMode): Promise<Response> {
+async function spoilAnswer(
+  response: Response,
+  mode: HostileMode,
+  shape: ListShape,
+): Promise<Response> {
   const type = response.headers.get('content-type') ?? '';
   if (!type.includes('json')) return response;
   let value: unknown;
@@ -114,7 +181,7 @@ async function spoilAnswer(response: Response, mode: HostileMode): Promise<Respo
   }
   const headers = new Headers(response.headers);
   headers.delete('content-length');
-  return new Response(JSON.stringify(spoilJson(value, mode)), {
+  return new Response(JSON.stringify(spoilJson(value, mode, shape)), {
     status: response.status,
     statusText: response.statusText,
     headers,
@@ -122,19 +189,39 @@ async function spoilAnswer(response: Response, mode: HostileMode): Promise<Respo
 }
 
 /**
- * The switches, as one handler placed right after the control handler: offline it fails every
- * API request; hostile it asks the handlers after it for their answer and spoils it, so every
- * area's handler is covered, also those added later.
+ * The switches, as one handler placed right after the control handler: offline or failing it
+ * fails every API request; hostile it asks the handlers after it for their answer and spoils
+ * it, so every area's handler is covered, also those added later.
  */
 export function switchHandler(all: readonly HttpHandler[]): HttpHandler {
   const self: HttpHandler = http.all(apiPath('*'), async ({ request }) => {
     if (offline) return HttpResponse.error();
+    if (failing === 'hang') {
+      await delay('infinite');
+      return undefined;
+    }
+    if (failing !== undefined) {
+      return HttpResponse.json({ message: FAILING_MESSAGE }, { status: failing });
+    }
     const mode = hostile;
     if (!mode) return undefined;
     const index = all.indexOf(self);
     const after = all.slice(index + 1);
-    const response = await getResponse(after, request.clone());
-    return response ? spoilAnswer(response, mode) : undefined;
+    let shape: ListShape = 'empty';
+    if (mode === 'lists') {
+      shape = listShape ?? LIST_SHAPES[listAnswers++ % LIST_SHAPES.length] ?? shape;
+    }
+    let asked = request.clone();
+    if (mode === 'lists' && shape === 'long-day') {
+      // Whichever day was asked for, the price series answers with the 25-hour one.
+      const url = new URL(request.url);
+      if (url.pathname.endsWith('/mobile/electricity/series')) {
+        url.searchParams.set('date', LONG_DAY);
+        asked = new Request(url, asked);
+      }
+    }
+    const response = await getResponse(after, asked);
+    return response ? spoilAnswer(response, mode, shape) : undefined;
   });
   return self;
 }
