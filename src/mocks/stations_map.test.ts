@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../config';
 import { EnergyModule } from '../data/models';
 import { HttpMobileRepository } from '../data/repository';
@@ -9,6 +9,10 @@ const repository = new HttpMobileRepository('https://api.vexlo.test/api/v1');
 const country = { north: '57.8', south: '54.5', east: '15.3', west: '8.0', limit: '100' };
 
 describe('stand-in station map', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   test('the default box answers 100 of the 150 fuel stations, truncated', async () => {
     const answer = await repository.mapData(EnergyModule.fuel, country);
     expect((answer.data as unknown[]).length).toBe(100);
@@ -18,6 +22,8 @@ describe('stand-in station map', () => {
   test.each([2000, 20000])(
     'the load switch: %i synthetic stations, all in one answer whatever the limit',
     async (count) => {
+      // The stations' check times follow the clock, so it stands still across both reads.
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-06-15T09:59:58Z') });
       control.seed('stations', { count });
       const answer = await repository.mapData(EnergyModule.charging, country);
       const data = answer.data as { latitude: number; longitude: number }[];
