@@ -96,11 +96,13 @@ for (const outage of outages) {
           // One press of a retry brings the content back: the last one, a sheet's own rather
           // than that of the screen under it.
           const before = await why.count();
-          await page
-            .getByRole('button', { name: /^Prøv igen$/ })
-            .filter({ visible: true })
-            .last()
-            .click();
+          if (screen.retry) await screen.retry(page, (da) => da);
+          else
+            await page
+              .getByRole('button', { name: /^Prøv igen$/ })
+              .filter({ visible: true })
+              .last()
+              .click();
           await expect.poll(() => why.count(), { timeout: 15_000 }).toBeLessThan(before);
           await expect(screen.shown(page, (da) => da).first()).toBeVisible();
         }

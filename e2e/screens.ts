@@ -29,6 +29,11 @@ export interface ScreenVisit {
   loads: string[];
   /** Reached only through data it loaded: not reachable offline. */
   needsData?: boolean;
+  /**
+   * How a user asks again once the service answers, for a screen without a retry of its own;
+   * otherwise its last "Prøv igen" button.
+   */
+  retry?: (page: Page, t: Pick) => Promise<void>;
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -411,92 +416,83 @@ export const screens: ScreenVisit[] = [
   {
     name: 'My area signed in',
     start: 'shell',
-    needsData: true,
-    reach: signIn,
+    before: signIn,
     shown: (page, t) => page.getByText(t('Mit ugeoverblik', 'My weekly summary'), { exact: true }),
+    // Its account lookup comes with the sign-in; without the service it keeps that picture.
     loads: [],
   },
   {
     name: 'personal card on Today, signed in',
     start: 'shell',
-    needsData: true,
-    reach: async (page, t) => {
-      await signIn(page, t);
-      await tab(page, t('Overblik', 'Today')).click();
-    },
+    before: signIn,
+    reach: (page, t) => tab(page, t('Overblik', 'Today')).click(),
     shown: (page) => page.getByRole('heading', { name: /, Mette$/ }),
+    // The card loads with the sign-in, in the background; a tap on the tab asks nothing more.
     loads: [],
   },
   {
     name: 'personal records',
     start: 'shell',
-    needsData: true,
-    reach: async (page, t) => {
-      await signIn(page, t);
-      await myTile(page, t, ['Mine hjem', 'My homes'], homeGroup);
-    },
+    before: signIn,
+    reach: (page, t) => myTile(page, t, ['Mine hjem', 'My homes'], homeGroup),
     shown: (page, t) => dialog(page, t('Mine hjem', 'My homes')),
-    loads: [],
+    loads: ['mobile/personal/records/homes'],
   },
   {
     name: 'households',
     start: 'shell',
-    needsData: true,
-    reach: async (page, t) => {
-      await signIn(page, t);
-      await myTile(page, t, ['Min husstand', 'My household'], homeGroup);
-    },
+    before: signIn,
+    reach: (page, t) => myTile(page, t, ['Min husstand', 'My household'], homeGroup),
     shown: (page, t) => dialog(page, t('Min husstand', 'My household')),
-    loads: [],
+    loads: ['mobile/personal/households'],
   },
   {
     name: 'weekly summary',
     start: 'shell',
-    needsData: true,
-    reach: async (page, t) => {
-      await signIn(page, t);
-      await myTile(page, t, ['Mit ugeoverblik', 'My weekly summary']);
-    },
+    before: signIn,
+    reach: (page, t) => myTile(page, t, ['Mit ugeoverblik', 'My weekly summary']),
     shown: (page, t) => dialog(page, t('Mit ugeoverblik', 'My weekly summary')),
-    loads: [],
+    loads: ['mobile/personal/weekly-summary'],
   },
   {
     name: 'notification rules',
     start: 'shell',
-    needsData: true,
+    before: signIn,
     reach: async (page, t) => {
-      await signIn(page, t);
       await myTile(page, t, inboxTile);
       // The segment's own button sits under its host, which takes the tap.
       await page.getByRole('tab', { name: t('Mine regler', 'My rules') }).click({ force: true });
     },
-    shown: (page, t) => page.getByRole('button', { name: t('Ny regel', 'New rule') }),
-    loads: [],
+    // The rules' own button comes with their list; the chosen tab stands without it.
+    shown: (page, t) =>
+      page
+        .getByRole('tab', { name: t('Mine regler', 'My rules') })
+        .and(page.locator('[aria-selected=true]')),
+    loads: ['mobile/personal/inbox', 'mobile/personal/alerts'],
   },
   {
     name: 'notification settings',
     start: 'shell',
-    needsData: true,
+    before: signIn,
     reach: async (page, t) => {
-      await signIn(page, t);
       await myTile(page, t, inboxTile);
       await page.getByRole('button', { name: t('Indstillinger', 'Settings'), exact: true }).click();
     },
     shown: (page, t) => dialog(page, t('Indstillinger', 'Settings')),
-    loads: [],
+    loads: ['mobile/personal/notification-settings'],
   },
   {
     name: 'local reminders',
     start: 'shell',
-    needsData: true,
+    before: signIn,
     reach: async (page, t) => {
-      await signIn(page, t);
       await myTile(page, t, inboxTile);
       await page
         .getByRole('button', { name: t('På denne telefon', 'On this phone'), exact: true })
         .click();
     },
     shown: (page, t) => dialog(page, t('På denne telefon', 'On this phone')),
+    // The page keeps its reminders on the phone; the inbox under it loads, not the page.
     loads: [],
   },
   {
@@ -510,13 +506,23 @@ export const screens: ScreenVisit[] = [
   {
     name: 'sync',
     start: 'shell',
-    needsData: true,
-    reach: async (page, t) => {
-      await signIn(page, t);
-      await myTile(page, t, ['Synkronisering', 'Sync']);
-    },
+    before: signIn,
+    reach: (page, t) => myTile(page, t, ['Synkronisering', 'Sync']),
     shown: (page, t) => dialog(page, t('Synkronisering', 'Sync')),
-    loads: [],
+    // Its service keeps the failure as a note and asks again as the page opens: no retry button.
+    retry: async (page, t) => {
+      await page
+        .getByRole('button', { name: t('Tilbage', 'Back') })
+        .last()
+        .click();
+      await expect(dialog(page, t('Synkronisering', 'Sync'))).toHaveCount(0);
+      await page.getByText(t('Synkronisering', 'Sync'), { exact: true }).click();
+    },
+    loads: [
+      'mobile/personal/account',
+      'mobile/personal/profile',
+      'mobile/personal/records/favourites',
+    ],
   },
 ];
 
