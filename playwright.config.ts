@@ -8,6 +8,8 @@ const port = Number(process.env.E2E_PORT ?? 4174);
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // The screen walks are long files of independent tests: spread them over every worker.
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
