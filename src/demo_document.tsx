@@ -1,17 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { config } from './config';
 import type { JsonMap } from './data/json';
 import { PersonalClient } from './data/personal_client';
-import { HttpMobileRepository } from './data/repository';
-import { installPlatform } from './platform';
-import { MemoryAppLifecycle } from './platform/app_lifecycle_memory';
-import { MemoryHaptics } from './platform/haptics_memory';
-import { MemoryKeyValueStore } from './platform/key_value_store_memory';
-import { MemoryLinkLauncher } from './platform/link_launcher_memory';
-import { MemorySecureStore } from './platform/secure_store_memory';
-import { control } from './mocks/control';
+import { signedInDemoClient } from './demo_session';
 import { draftOf } from './mocks/personal_documents_data';
 import { NavigatorProvider, useNavigator } from './ui/kit/navigator';
 import { objectMap } from './ui/kit/service_widgets';
@@ -44,20 +36,7 @@ function PushReport({ client, document }: { client: PersonalClient; document: Js
  * demo user saves a read bill on the stand-in, and its report opens.
  */
 export async function showDocumentDemo(root: HTMLElement, language: AppLanguage): Promise<void> {
-  const secureStore = new MemorySecureStore();
-  installPlatform({
-    keyValueStore: new MemoryKeyValueStore(),
-    appLifecycle: new MemoryAppLifecycle(),
-    linkLauncher: new MemoryLinkLauncher(),
-    haptics: new MemoryHaptics(),
-    secureStore,
-  });
-  control.seed('personal', {
-    users: [{ email: 'demo@vexlo.test', password: 'demo-demo' }],
-    sessions: [{ token: 'demo-session', email: 'demo@vexlo.test' }],
-  });
-  const client = PersonalClient.forRepository(new HttpMobileRepository(config.apiBaseUrl));
-  await secureStore.write(client.storageKey, 'demo-session');
+  const client = await signedInDemoClient();
   const saved = await client.request('documents', {
     body: { ...draftOf(''), confirmed: true, source: 'ai', retention_days: 90 },
   });

@@ -280,21 +280,27 @@ describe('DocumentEditorScreen', () => {
   });
 });
 
+/** The report of a saved document, pushed as the centre pushes it. */
+async function pushReport(document: JsonMap, title: string) {
+  const screen = await renderInApp(null);
+  void screen.navigator.push(
+    () => (
+      <DocumentReportScreen
+        client={client}
+        document={document}
+        onEdit={async () => {}}
+        onAskAssistant={() => {}}
+      />
+    ),
+    { title },
+  );
+  return screen;
+}
+
 describe('DocumentReportScreen', () => {
   test('without a supplier it is "Bilagskontrol"; CSV export shares the service’s bytes', async () => {
     const document = await saveOne({ kind: 'gas', total_dkk: 410 });
-    const screen = await renderInApp(null);
-    void screen.navigator.push(
-      () => (
-        <DocumentReportScreen
-          client={client}
-          document={document}
-          onEdit={async () => {}}
-          onAskAssistant={() => {}}
-        />
-      ),
-      { title: 'Bilagskontrol' },
-    );
+    await pushReport(document, 'Bilagskontrol');
     await expect.element(text('Bilagskontrol')).toBeVisible();
     await expect.element(text('Ufuldstændigt prisgrundlag')).toBeVisible();
     await button('CSV').click();
@@ -310,18 +316,7 @@ describe('DocumentReportScreen', () => {
 
   test('JSON export shares "vexlo-report.json" of type "application/json"', async () => {
     const document = await saveOne({ supplier: 'Kyststrøm A/S', total_dkk: 410 });
-    const screen = await renderInApp(null);
-    void screen.navigator.push(
-      () => (
-        <DocumentReportScreen
-          client={client}
-          document={document}
-          onEdit={async () => {}}
-          onAskAssistant={() => {}}
-        />
-      ),
-      { title: 'Kyststrøm A/S' },
-    );
+    await pushReport(document, 'Kyststrøm A/S');
     await button('JSON').click();
     const sharer = platform.share as MemoryFileSharer;
     await expect.poll(() => sharer.shared).toHaveLength(1);
@@ -366,18 +361,7 @@ describe('DocumentReportScreen', () => {
     control.failNext('DELETE', `mobile/personal/documents/${String(document.id)}`, 503, {
       message: 'Tjenesten holder pause.',
     });
-    const screen = await renderInApp(null);
-    void screen.navigator.push(
-      () => (
-        <DocumentReportScreen
-          client={client}
-          document={document}
-          onEdit={async () => {}}
-          onAskAssistant={() => {}}
-        />
-      ),
-      { title: 'Kyststrøm A/S' },
-    );
+    await pushReport(document, 'Kyststrøm A/S');
     await button('Slet bilag').click();
     await button('Bekræft').click();
     await expect.element(text('Tjenesten holder pause.')).toBeVisible();
@@ -390,18 +374,7 @@ describe('DocumentReportScreen: versions and the supplier enquiry', () => {
   const ENQUIRY = 'Klargør spørgsmål til leverandør';
 
   async function showReport(document: JsonMap) {
-    const screen = await renderInApp(null);
-    void screen.navigator.push(
-      () => (
-        <DocumentReportScreen
-          client={client}
-          document={document}
-          onEdit={async () => {}}
-          onAskAssistant={() => {}}
-        />
-      ),
-      { title: 'Nordlys Energi' },
-    );
+    const screen = await pushReport(document, 'Nordlys Energi');
     await expect.element(text(VERSIONS)).toBeVisible();
     return screen;
   }
