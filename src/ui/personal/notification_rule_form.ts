@@ -2,6 +2,7 @@ import { decimalText, number, textOf, type JsonMap } from '../../data/json';
 import { copenhagenInstant, copenhagenWallTime } from '../../data/reminder_service';
 import type { InputSpec } from '../kit/service_form';
 import { tr, type AppLanguage } from '../kit/service_widgets';
+import { DAYS, duration } from './record_fields';
 
 export interface RuleKind {
   key: string;
@@ -153,18 +154,7 @@ export function ruleFields(kind: string, context: RuleFormContext): InputSpec[] 
       min: 0.01,
       max: 200,
     },
-    duration_minutes: {
-      key: 'duration_minutes',
-      labelDa: 'Varighed',
-      labelEn: 'Duration',
-      number: true,
-      integer: true,
-      required: true,
-      initial: 120,
-      suffix: 'min.',
-      min: 15,
-      max: 1440,
-    },
+    duration_minutes: duration,
     earliest_local: {
       key: 'earliest_local',
       labelDa: 'Tidligst fra',
@@ -186,15 +176,7 @@ export function ruleFields(kind: string, context: RuleFormContext): InputSpec[] 
       labelDa: 'Dage',
       labelEn: 'Days',
       multi: true,
-      options: [
-        ['1', 'Man / Mon'],
-        ['2', 'Tir / Tue'],
-        ['3', 'Ons / Wed'],
-        ['4', 'Tor / Thu'],
-        ['5', 'Fre / Fri'],
-        ['6', 'Lør / Sat'],
-        ['7', 'Søn / Sun'],
-      ],
+      options: DAYS,
       initial: ['1', '2', '3', '4', '5', '6', '7'],
     },
     reminder_minutes: {

@@ -18,7 +18,8 @@ const UNITS: Options = [
   ['m3', 'm³'],
   ['litre', 'Litre'],
 ];
-const DAYS: Options = [
+/** The week's days, Monday first, as the service numbers them. */
+export const DAYS: Options = [
   ['1', 'Man / Mon'],
   ['2', 'Tir / Tue'],
   ['3', 'Ons / Wed'],
@@ -47,7 +48,8 @@ const moduleChoice = (initial: string): InputSpec => ({
   required: true,
   initial,
 });
-const duration: InputSpec = {
+/** How long a chore runs, in whole minutes. */
+export const duration: InputSpec = {
   key: 'duration_minutes',
   labelDa: 'Varighed',
   labelEn: 'Duration',
