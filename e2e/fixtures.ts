@@ -57,3 +57,20 @@ export async function signInFromMyArea(page: Page): Promise<void> {
   await page.getByText('Log ind eller opret konto', { exact: true }).click();
   await signInAsDemo(page);
 }
+
+/**
+ * Starts the app as one that has been through the first start, without a place: the settings
+ * are stored once per tab, so a reload keeps what the journey changed.
+ */
+export async function startPastFirstStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('vx-seeded')) return;
+    sessionStorage.setItem('vx-seeded', '1');
+    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+    localStorage.setItem(
+      'CapacitorStorage.location_choice_v1',
+      JSON.stringify(JSON.stringify({ consent_version: 1, mode: 'manual' })),
+    );
+  });
+  await page.goto('/');
+}

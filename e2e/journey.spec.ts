@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, startPastFirstStart, test, type Page } from './fixtures';
 
 /** Searches a town in the place sheet, takes its first row and keeps the pin where it is. */
 async function choosePlace(page: Page, row: RegExp, query: string) {
@@ -21,15 +21,8 @@ test('the Plan tab plans a journey with stops and hands it to navigation', async
       opened.push(String(url));
       return null;
     };
-    if (sessionStorage.getItem('vx-seeded')) return;
-    sessionStorage.setItem('vx-seeded', '1');
-    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-    localStorage.setItem(
-      'CapacitorStorage.location_choice_v1',
-      JSON.stringify(JSON.stringify({ consent_version: 1, mode: 'manual' })),
-    );
   });
-  await page.goto('/');
+  await startPastFirstStart(page);
 
   // 1. The Plan tab opens the journey page.
   await page.getByRole('tab', { name: 'Planlæg' }).click();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, startPastFirstStart, test, type Page } from './fixtures';
 
 /**
  * Taps the marker whose label matches `label` that lies nearest the middle of the map, where a
@@ -46,16 +46,7 @@ test('the Map tab: a group of stations zooms in, and a station opens its page', 
   page,
 }) => {
   // Onboarding done, the location step finished without a place: the map shows Denmark.
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('vx-seeded')) return;
-    sessionStorage.setItem('vx-seeded', '1');
-    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-    localStorage.setItem(
-      'CapacitorStorage.location_choice_v1',
-      JSON.stringify(JSON.stringify({ consent_version: 1, mode: 'manual' })),
-    );
-  });
-  await page.goto('/');
+  await startPastFirstStart(page);
 
   // 1. The Map tab shows the stations of the country in groups.
   await page.getByRole('tab', { name: 'Kort' }).click();
@@ -91,16 +82,7 @@ test('the Map tab: a group of stations zooms in, and a station opens its page', 
 });
 
 test('the Map tab: fuel, "Diesel", the list by price and a station\'s page', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('vx-seeded')) return;
-    sessionStorage.setItem('vx-seeded', '1');
-    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-    localStorage.setItem(
-      'CapacitorStorage.location_choice_v1',
-      JSON.stringify(JSON.stringify({ consent_version: 1, mode: 'manual' })),
-    );
-  });
-  await page.goto('/');
+  await startPastFirstStart(page);
   await page.getByRole('tab', { name: 'Kort' }).click();
   const pill = page.getByRole('status').filter({ hasText: 'steder' });
   await expect(pill).toHaveText(/^\d+( af \d+)? steder$/);
