@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../data/errors';
 import { WebSecureStore } from './secure_store_web';
+import { texts } from '../test/stored_texts';
 
 /** Every record of every object store of `name`, as IndexedDB holds them. */
 async function rawRecords(name: string): Promise<unknown[]> {
@@ -20,20 +21,6 @@ async function rawRecords(name: string): Promise<unknown[]> {
   }
   db.close();
   return records;
-}
-
-/** Every byte sequence and text reachable inside `value`, decoded as text. */
-function texts(value: unknown): string[] {
-  if (typeof value === 'string') return [value];
-  if (value instanceof ArrayBuffer) return [new TextDecoder().decode(value)];
-  if (ArrayBuffer.isView(value)) {
-    return [
-      new TextDecoder().decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),
-    ];
-  }
-  if (value instanceof CryptoKey) return [];
-  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(texts);
-  return [String(value)];
 }
 
 const transaction = IDBDatabase.prototype.transaction;

@@ -9,6 +9,7 @@ import { CapacitorKeyValueStore } from '../../platform/key_value_store_capacitor
 import { WebSecureStore } from '../../platform/secure_store_web';
 import { renderInApp } from '../../test/test_app';
 import { AccountScreen } from './account_screen';
+import { texts } from '../../test/stored_texts';
 
 const EMAIL = 'hemmelig.bruger@vexlo.test';
 const PASSWORD = 'et-langt-hemmeligt-ord';
@@ -39,20 +40,6 @@ async function indexedRecords(): Promise<unknown[]> {
     db.close();
   }
   return records;
-}
-
-/** Every text and byte sequence inside `value`, decoded as text. */
-function texts(value: unknown): string[] {
-  if (typeof value === 'string') return [value];
-  if (value instanceof ArrayBuffer) return [new TextDecoder().decode(value)];
-  if (ArrayBuffer.isView(value)) {
-    return [
-      new TextDecoder().decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),
-    ];
-  }
-  if (value instanceof CryptoKey) return [];
-  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(texts);
-  return [String(value)];
 }
 
 function storageTexts(storage: Storage): string[] {
