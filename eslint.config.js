@@ -76,8 +76,26 @@ const AREA_PATTERNS = [
     message: 'A screen acts on the shell only through its callbacks.',
   },
   {
-    regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_(screen|card)$)',
+    regex: '^\\.\\./(' + AREAS + ')/(?!([a-z_]+/)?[a-z_]+_(screen|card)$)',
     message: "Another area is opened through its screen's own file, never its parts.",
+  },
+];
+// The personal area has one sub-folder per group of screens; each treats the others as it
+// treats another area.
+const PERSONAL_GROUPS = 'account|inbox|documents|household|privacy|assistant';
+const PERSONAL_PATTERNS = [
+  MOCKS,
+  {
+    regex: '^\\.\\./\\.\\./frame(/|$)',
+    message: 'A screen acts on the shell only through its callbacks.',
+  },
+  {
+    regex: '^\\.\\./\\.\\./(' + AREAS + ')/(?![a-z_]+_(screen|card)$)',
+    message: "Another area is opened through its screen's own file, never its parts.",
+  },
+  {
+    regex: '^\\.\\./(' + PERSONAL_GROUPS + ')/(?![a-z_]+_screen$)',
+    message: "Another part of the personal area is reached through its screen's own file.",
   },
 ];
 const directionRules = [
@@ -112,7 +130,8 @@ const directionRules = [
     regex: '^\\.\\./(frame|' + AREAS + ')(/|$)',
     message: 'The kit is used by the screens and does not import them.',
   }),
-  restrict(['src/ui/{' + AREAS.split('|').join(',') + '}/**'], ...AREA_PATTERNS),
+  restrict(['src/ui/{prices,offers,stations,planning}/**'], ...AREA_PATTERNS),
+  restrict(['src/ui/personal/**'], ...PERSONAL_PATTERNS),
   restrictAllowingLeaflet(MAP_VIEW_FILES, ...AREA_PATTERNS),
   restrictAllowingLeaflet(JOURNEY_MAP_FILES, ...AREA_PATTERNS.slice(0, 2), {
     regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_screen$|map_tile_layer$)',

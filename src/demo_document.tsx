@@ -8,7 +8,7 @@ import { draftOf } from './mocks/personal_documents_data';
 import { NavigatorProvider, useNavigator } from './ui/kit/navigator';
 import { objectMap } from './ui/kit/service_widgets';
 import { LanguageContext, type AppLanguage } from './ui/text/language';
-import { DocumentReportScreen } from './ui/personal/document_report_screen';
+import { DocumentReportScreen } from './ui/personal/documents/document_report_screen';
 
 function PushReport({ client, document }: { client: PersonalClient; document: JsonMap }) {
   const navigator = useNavigator();

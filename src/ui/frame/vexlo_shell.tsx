@@ -55,7 +55,9 @@ preloadWhenIdle(() => import('../kit/service_form'));
 preloadWhenIdle(() => import('../kit/place_search_sheet'));
 
 const WeeklySummaryScreen = lazy(() =>
-  import('../personal/weekly_summary_screen').then((m) => ({ default: m.WeeklySummaryScreen })),
+  import('../personal/account/weekly_summary_screen').then((m) => ({
+    default: m.WeeklySummaryScreen,
+  })),
 );
 const PricesScreen = lazy(() =>
   import('../prices/prices_screen').then((m) => ({ default: m.PricesScreen })),
@@ -67,16 +69,18 @@ const PlannerScreen = lazy(() =>
   import('../planning/planner_screen').then((m) => ({ default: m.PlannerScreen })),
 );
 const MyVexloScreen = lazy(() =>
-  import('../personal/my_vexlo_screen').then((m) => ({ default: m.MyVexloScreen })),
+  import('../personal/account/my_vexlo_screen').then((m) => ({ default: m.MyVexloScreen })),
 );
 const NotificationScreen = lazy(() =>
-  import('../personal/notification_screen').then((m) => ({ default: m.NotificationScreen })),
+  import('../personal/inbox/notification_screen').then((m) => ({ default: m.NotificationScreen })),
 );
 const AssistantScreen = lazy(() =>
-  import('../personal/assistant_screen').then((m) => ({ default: m.AssistantScreen })),
+  import('../personal/assistant/assistant_screen').then((m) => ({ default: m.AssistantScreen })),
 );
 const DocumentsCenterScreen = lazy(() =>
-  import('../personal/documents_center_screen').then((m) => ({ default: m.DocumentsCenterScreen })),
+  import('../personal/documents/documents_center_screen').then((m) => ({
+    default: m.DocumentsCenterScreen,
+  })),
 );
 const JourneyScreen = lazy(() =>
   import('../planning/journey_screen').then((m) => ({ default: m.JourneyScreen })),
@@ -230,7 +234,19 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     () =>
       page(
         tr(language, 'Regninger og dokumenter', 'Bills and documents'),
-        <DocumentsCenterScreen repository={repository} preferences={preferences} />,
+        <DocumentsCenterScreen
+          repository={repository}
+          preferences={preferences}
+          assistantPage={(documentId, client, openUrl) => (
+            <AssistantScreen
+              repository={repository}
+              client={client}
+              documentId={documentId}
+              preferences={preferences}
+              openUrl={openUrl}
+            />
+          )}
+        />,
       ),
     [page, language, repository, preferences],
   );

@@ -34,7 +34,7 @@ import './today_screen.css';
 // The personal area's card sits inside this tab's list and reloads with each load here. It
 // takes no room until its first figures arrive, so it loads after the price, in its own chunk.
 const PersonalTodayCard = lazy(() =>
-  import('../personal/personal_today_card').then((m) => ({ default: m.PersonalTodayCard })),
+  import('../personal/account/personal_today_card').then((m) => ({ default: m.PersonalTodayCard })),
 );
 
 export interface TodayScreenProps {

@@ -6,7 +6,7 @@ import type { HttpMobileRepository } from '../../data/repository';
 import type { AppNavigator } from '../kit/navigator';
 import { ServiceForm, type InputSpec } from '../kit/service_form';
 import { confirmAction, serviceError, tr, type AppLanguage } from '../kit/service_widgets';
-import { AccountScreen } from '../personal/account_screen';
+import { AccountScreen } from '../personal/account/account_screen';
 
 export interface PriceReportContext {
   navigator: AppNavigator;

@@ -1,0 +1,542 @@
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonProgressBar } from '../../kit/later_parts';
+import { IonInput } from '../../kit/form_input';
+import {
+  alertCircleOutline,
+  checkmarkDoneOutline,
+  cloudDownloadOutline,
+  downloadOutline,
+  hourglassOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  phonePortraitOutline,
+  refresh,
+  shareOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { textOf, type JsonMap } from '../../../data/json';
+import { twoDigits } from '../../../data/local_date';
+import type { PersonalClient } from '../../../data/personal_client';
+import { RuntimeDiagnosticsService } from '../../../data/runtime_diagnostics_service';
+import { paletteVar, textRoleClass } from '../../../theme/vexlo_theme';
+import { IonToggle } from '../../kit/form_choices';
+import { PageAppBar, useNavigator, type CloseRoute } from '../../kit/navigator';
+import { PullToRefresh } from '../../kit/pull_to_refresh';
+import { ServiceForm } from '../../kit/service_form';
+import {
+  confirmAction,
+  objectList,
+  serviceError,
+  ServiceTile,
+  sharePrivateFile,
+  tr,
+} from '../../kit/service_widgets';
+import { useListenable } from '../../kit/use_listenable';
+import { useMounted } from '../../kit/use_mounted';
+import { AppPanel, InfoNote } from '../../kit/widgets';
+import { useLanguage, type AppLanguage } from '../../text/language';
+import './privacy_screen.css';
+
+export interface PrivacyScreenProps {
+  client: PersonalClient;
+}
+
+export const POLL_MS = 5_000;
+export const MAX_POLLS = 24;
+
+/** "05.03.2025 14:07" in device-local time; "—" for none; an unreadable text as it stands. */
+export function _date(value: unknown): string {
+  if (value === undefined || value === null) return '—';
+  const text = textOf(value);
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text)) return text;
+  const time = new Date(text);
+  if (Number.isNaN(time.getTime())) return text;
+  return `${twoDigits(time.getDate())}.${twoDigits(time.getMonth() + 1)}.${time.getFullYear()} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+}
+
+function _status(language: AppLanguage, item: JsonMap): string {
+  if (item.status === 'ready') return tr(language, 'Klar til at hente', 'Ready to download');
+  if (item.status === 'failed') {
+    return tr(language, 'Mislykkedes · opret en ny', 'Failed · create a new export');
+  }
+  return tr(language, 'Forbereder din eksport…', 'Preparing your export…');
+}
+
+/** Asks for the account password; closes with the text exactly as typed, or none. */
+function PrivacyPasswordDialog({
+  deleting,
+  close,
+}: {
+  deleting: boolean;
+  close: CloseRoute<string>;
+}) {
+  const language = useLanguage();
+  const [password, setPassword] = useState('');
+  return (
+    <div className="vx-privacy__dialog" style={{ padding: 20, display: 'grid', gap: 12 }}>
+      <h2 className={textRoleClass('titleLarge')}>
+        {deleting
+          ? tr(language, 'Slet din konto?', 'Delete your account?')
+          : tr(language, 'Eksportér dine data', 'Export your data')}
+      </h2>
+      <p className={textRoleClass('bodyMedium')}>
+        {deleting
+          ? tr(
+              language,
+              'Din profil, private poster, dokumenter, notifikationer og delinger slettes. Dine enheder logges ud. Husstande, du ejer, slettes også; overdrag dem først, hvis de skal bevares. Handlingen kan ikke fortrydes.',
+              'Your profile, private records, documents, notifications and shares will be deleted. Your devices will be signed out. Households you own will also be deleted; transfer them first if they should remain. This cannot be undone.',
+            )
+          : tr(
+              language,
+              'Eksporten indeholder private oplysninger fra din konto. Filen er krypteret på serveren og kan hentes i 24 timer. Gem eller del den kun et sikkert sted.',
+              'Your export contains private account information. The server stores it encrypted and it can be downloaded for 24 hours. Save or share it only somewhere secure.',
+            )}
+      </p>
+      <IonInput
+        type="password"
+        label={tr(language, 'Bekræft adgangskode', 'Confirm password')}
+        labelPlacement="floating"
+        fill="outline"
+        autocomplete="current-password"
+        autocorrect={false}
+        autocapitalize="off"
+        spellcheck={false}
+        value={password}
+        onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <IonButton fill="clear" onClick={() => close(undefined)}>
+          <span>{tr(language, 'Annuller', 'Cancel')}</span>
+        </IonButton>
+        <IonButton
+          color={deleting ? 'danger' : undefined}
+          onClick={() => {
+            if (password !== '') close(password);
+          }}
+        >
+          <span>
+            {deleting
+              ? tr(language, 'Slet permanent', 'Delete permanently')
+              : tr(language, 'Opret eksport', 'Create export')}
+          </span>
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The account's privacy: the optional sharing of error counts, the signed-in devices, copies
+ * of the personal data and the deletion of the account. A pending export is reloaded every
+ * 5 s, at most 24 times after each reset.
+ */
+export function PrivacyScreen({ client }: PrivacyScreenProps) {
+  const language = useLanguage();
+  const navigator = useNavigator();
+  const diagnostics = RuntimeDiagnosticsService.instance;
+  useListenable(diagnostics);
+  const [_sessions, setSessions] = useState<JsonMap[] | undefined>(undefined);
+  const [_exports, setExports] = useState<JsonMap[]>([]);
+  const [_busy, setBusyState] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const _pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const _generation = useRef(0);
+  const _polls = useRef(0);
+  const busy = useRef(false);
+  const shown = useMounted();
+  const diagnosticsSwitch = useRef<HTMLIonToggleElement>(null);
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    setBusyState(value);
+  };
+
+  const cancelPoll = () => {
+    clearTimeout(_pollTimer.current);
+    _pollTimer.current = undefined;
+  };
+
+  const _load = useCallback(async (): Promise<void> => {
+    const mine = ++_generation.current;
+    try {
+      const [sessions, exports] = await Promise.all([
+        client.request('sessions'),
+        client.request('privacy/exports'),
+      ]);
+      if (!shown.current || _generation.current !== mine) return;
+      const exportList = objectList(exports.data);
+      setSessions(objectList(sessions.data));
+      setExports(exportList);
+      setError(undefined);
+      clearTimeout(_pollTimer.current);
+      _pollTimer.current = undefined;
+      if (exportList.some((item) => item.status === 'pending') && _polls.current < MAX_POLLS) {
+        _pollTimer.current = setTimeout(() => {
+          _pollTimer.current = undefined;
+          _polls.current += 1;
+          void _load();
+        }, POLL_MS);
+      }
+    } catch (failure) {
+      if (!shown.current || _generation.current !== mine) return;
+      setError(serviceError(failure));
+    }
+  }, [client, shown]);
+
+  useEffect(() => {
+    const _identityChanged = () => {
+      clearTimeout(_pollTimer.current);
+      setSessions(undefined);
+      setExports([]);
+      void _load();
+    };
+    client.addListener(_identityChanged);
+    void diagnostics.initialize().catch(() => {});
+    void _load();
+    const generation = _generation;
+    return () => {
+      client.removeListener(_identityChanged);
+      clearTimeout(_pollTimer.current);
+      generation.current += 1;
+    };
+  }, [client, diagnostics, _load]);
+
+  const _action = async (work: () => Promise<void>): Promise<void> => {
+    if (busy.current) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await work();
+      if (shown.current) await _load();
+    } catch (failure) {
+      if (shown.current) setError(serviceError(failure));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const _password = (deleting: boolean) =>
+    navigator.openSheet<string>(
+      (close) => <PrivacyPasswordDialog deleting={deleting} close={close} />,
+      {
+        title: deleting
+          ? tr(language, 'Slet din konto?', 'Delete your account?')
+          : tr(language, 'Eksportér dine data', 'Export your data'),
+      },
+    );
+
+  const _export = async () => {
+    if (busy.current) return;
+    const password = await _password(false);
+    if (password === undefined || !shown.current) return;
+    await _action(async () => {
+      await client.request('privacy/exports', { method: 'POST', body: { password } });
+      _polls.current = 0;
+    });
+  };
+
+  const _download = async (item: JsonMap) => {
+    const yes = await confirmAction(
+      navigator,
+      tr(language, 'Del privat eksport', 'Share private export'),
+      tr(
+        language,
+        'Filen indeholder personlige oplysninger. Vælg kun en modtager eller lagring, du stoler på.',
+        'This file contains personal information. Choose only a trusted recipient or storage location.',
+      ),
+      { action: tr(language, 'Vælg placering', 'Choose destination') },
+    );
+    if (!yes) return;
+    await _action(async () => {
+      const bytes = await client.download(['privacy', 'exports', textOf(item.id), 'download']);
+      if (shown.current) {
+        await sharePrivateFile(bytes, 'vexlo-personal-data.json', 'application/json');
+      }
+    });
+  };
+
+  const _deleteExport = async (item: JsonMap) => {
+    const yes = await confirmAction(
+      navigator,
+      tr(language, 'Slet eksport?', 'Delete export?'),
+      tr(
+        language,
+        'Kun eksportfilen fjernes. Din konto bevares.',
+        'Only the export file is removed. Your account is kept.',
+      ),
+    );
+    if (!yes) return;
+    await _action(async () => {
+      await client.request(['privacy', 'exports', textOf(item.id)], { method: 'DELETE' });
+    });
+  };
+
+  const _revoke = async (session: JsonMap) => {
+    const own = session.current === true;
+    const yes = await confirmAction(
+      navigator,
+      tr(language, 'Log enheden ud?', 'Sign out this device?'),
+      own
+        ? tr(
+            language,
+            'Denne enhed logges ud, og dens pushadgang fjernes.',
+            'This device will be signed out and its push access removed.',
+          )
+        : tr(
+            language,
+            'Enhedens adgang og pushregistrering fjernes. Den skal logge ind igen.',
+            'The device loses account access and push registration. It must sign in again.',
+          ),
+    );
+    if (!yes || !shown.current) return;
+    await _action(async () => {
+      await client.request(['sessions', textOf(session.id)], { method: 'DELETE' });
+      if (!own) return;
+      await client.forgetSession();
+      if (shown.current) navigator.popToRoot();
+    });
+  };
+
+  const _rename = async (session: JsonMap) => {
+    const title = tr(language, 'Enhedens navn', 'Device name');
+    await navigator.push(
+      () => (
+        <ServiceForm
+          title={title}
+          fields={[{ key: 'name', labelDa: 'Navn', labelEn: 'Name', required: true }]}
+          initialValues={{ name: textOf(session.name) }}
+          onSubmit={async (values) => {
+            await client.request(['sessions', textOf(session.id)], {
+              method: 'PATCH',
+              body: values,
+            });
+          }}
+        />
+      ),
+      { title },
+    );
+    if (shown.current) await _load();
+  };
+
+  const _delete = async () => {
+    if (busy.current) return;
+    const password = await _password(true);
+    if (password === undefined || !shown.current) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await client.request('privacy/account', {
+        method: 'DELETE',
+        body: { confirmed: true, password },
+      });
+      cancelPoll();
+      await client.forgetSession();
+      if (shown.current) {
+        navigator.showSnackBar(
+          tr(language, 'Din konto er slettet.', 'Your account has been deleted.'),
+        );
+        navigator.popToRoot();
+      }
+    } catch (failure) {
+      if (shown.current) setError(serviceError(failure));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const _setDiagnostics = async (value: boolean) => {
+    try {
+      await diagnostics.setEnabled(value);
+    } catch {
+      // The switch shows the consent the service holds, not the refused tap, even when
+      // nothing else on the page changes.
+      if (diagnosticsSwitch.current) diagnosticsSwitch.current.checked = diagnostics.enabled;
+      if (shown.current) {
+        setError(
+          tr(
+            language,
+            'Valget kunne ikke gemmes. Prøv igen.',
+            'Could not save your choice. Please retry.',
+          ),
+        );
+      }
+    }
+  };
+
+  const title = tr(language, 'Privatliv og enheder', 'Privacy and devices');
+  const refreshLabel = tr(language, 'Opdatér', 'Refresh');
+  const createLabel = tr(language, 'Opret eksport', 'Create export');
+
+  const sessionPanel = (session: JsonMap, index: number) => {
+    const own = session.current === true;
+    const renameLabel = tr(language, 'Omdøb', 'Rename');
+    const signOutLabel = tr(language, 'Log ud', 'Sign out');
+    return (
+      <AppPanel key={`${textOf(session.id)}-${index}`}>
+        <div className="vx-privacy__row" style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+          <IonIcon icon={own ? phonePortraitOutline : lockClosedOutline} aria-hidden="true" />
+          <div style={{ flex: 1 }}>
+            <p className={textRoleClass('titleMedium')}>{textOf(session.name)}</p>
+            <p className={textRoleClass('bodySmall')}>
+              {own
+                ? tr(language, 'Denne enhed', 'This device')
+                : `${tr(language, 'Senest brugt', 'Last used')}: ${_date(session.last_used_at ?? session.created_at)}`}
+            </p>
+          </div>
+          <IonButton fill="clear" disabled={_busy} onClick={() => void _rename(session)}>
+            <span>{renameLabel}</span>
+          </IonButton>
+          <IonButton fill="clear" disabled={_busy} onClick={() => void _revoke(session)}>
+            <span>{signOutLabel}</span>
+          </IonButton>
+        </div>
+      </AppPanel>
+    );
+  };
+
+  const exportPanel = (item: JsonMap, index: number) => {
+    const icon =
+      item.status === 'ready'
+        ? checkmarkDoneOutline
+        : item.status === 'failed'
+          ? alertCircleOutline
+          : hourglassOutline;
+    const deleteLabel = tr(language, 'Slet eksport', 'Delete export');
+    return (
+      <AppPanel key={`${textOf(item.id)}-${index}`}>
+        <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+          <IonIcon icon={icon} aria-hidden="true" style={{ color: paletteVar('accent') }} />
+          <p className={textRoleClass('titleMedium')} style={{ flex: 1 }}>
+            {_status(language, item)}
+          </p>
+          <IonButton
+            fill="clear"
+            title={deleteLabel}
+            aria-label={deleteLabel}
+            disabled={_busy}
+            onClick={() => void _deleteExport(item)}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <p className={textRoleClass('bodySmall')}>
+          {`${tr(language, 'Tilgængelig til', 'Available until')}: ${_date(item.expires_at)}`}
+        </p>
+        {item.status === 'ready' && (
+          <IonButton fill="solid" disabled={_busy} onClick={() => void _download(item)}>
+            <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
+            <span>{tr(language, 'Hent / del', 'Download / share')}</span>
+          </IonButton>
+        )}
+        {item.status === 'pending' && <IonProgressBar type="indeterminate" />}
+      </AppPanel>
+    );
+  };
+
+  const body =
+    _sessions === undefined && _error === undefined ? (
+      <div style={{ display: 'grid', placeItems: 'center', padding: 32 }}>
+        <IonSpinner role="progressbar" aria-label={tr(language, 'Indlæser', 'Loading')} />
+      </div>
+    ) : (
+      <div className="vx-privacy" style={{ padding: 16, display: 'grid', gap: 12 }}>
+        {_busy && <IonProgressBar type="indeterminate" />}
+        {_error !== undefined && <InfoNote text={_error} icon={informationCircleOutline} />}
+        <AppPanel>
+          <IonToggle
+            ref={diagnosticsSwitch}
+            justify="space-between"
+            checked={diagnostics.enabled}
+            onIonChange={(event) => void _setDiagnostics(event.detail.checked)}
+          >
+            <span>{tr(language, 'Del fejloptællinger', 'Share error counts')}</span>
+            <br />
+            <span className={textRoleClass('bodySmall')}>
+              {tr(
+                language,
+                'Valgfrit · slået fra som standard. Deler kun fejlkategorier, aldrig fejltekst, regninger eller placering. Nulstilles ved kontoskift.',
+                'Optional · off by default. Shares error categories only, never error text, bills or location. Resets when your account changes.',
+              )}
+            </span>
+          </IonToggle>
+        </AppPanel>
+        <h2 className={textRoleClass('titleLarge')}>
+          <IonIcon
+            icon={lockClosedOutline}
+            aria-hidden="true"
+            style={{ color: paletteVar('accent') }}
+          />{' '}
+          {tr(language, 'Dine enheder', 'Your devices')}
+        </h2>
+        {(_sessions ?? []).map(sessionPanel)}
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <h2 className={textRoleClass('titleLarge')} style={{ flex: 1 }}>
+            {tr(language, 'Dine data', 'Your data')}
+          </h2>
+          <IonButton
+            fill="solid"
+            title={createLabel}
+            aria-label={createLabel}
+            disabled={_busy}
+            onClick={() => void _export()}
+          >
+            <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+        {_exports.length === 0 && (
+          <ServiceTile
+            icon={cloudDownloadOutline}
+            title={tr(language, 'Hent en kopi', 'Download a copy')}
+            subtitle={tr(
+              language,
+              'Profil, gemte poster og privat historik',
+              'Profile, saved records and private history',
+            )}
+            onTap={() => void _export()}
+          />
+        )}
+        {_exports.map(exportPanel)}
+        <AppPanel>
+          <h2 className={textRoleClass('titleMedium')}>
+            {tr(language, 'Slet konto', 'Delete account')}
+          </h2>
+          <p className={textRoleClass('bodyMedium')} style={{ color: paletteVar('muted') }}>
+            {tr(
+              language,
+              'Fjern din konto og private data permanent.',
+              'Permanently remove your account and private data.',
+            )}
+          </p>
+          <IonButton fill="outline" color="danger" disabled={_busy} onClick={() => void _delete()}>
+            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+            <span>{tr(language, 'Slet min konto', 'Delete my account')}</span>
+          </IonButton>
+        </AppPanel>
+      </div>
+    );
+
+  return (
+    <>
+      <PageAppBar
+        title={title}
+        actions={
+          <IonButton
+            title={refreshLabel}
+            aria-label={refreshLabel}
+            disabled={_busy}
+            onClick={() => {
+              _polls.current = 0;
+              void _load();
+            }}
+          >
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <PullToRefresh onRefresh={_load} />
+        {body}
+      </IonContent>
+    </>
+  );
+}
