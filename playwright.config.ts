@@ -10,7 +10,8 @@ export default defineConfig({
   timeout: 60_000,
   // The screen walks are long files of independent tests: spread them over every worker.
   fullyParallel: true,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a journey that needs one waits for the wrong thing.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${port}`,

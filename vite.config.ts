@@ -276,9 +276,8 @@ const config = {
           maxWorkers: 4,
           // With its own number of workers, the project runs as its own group, after the Node tests.
           sequence: { groupOrder: 1 },
-          // On CI a browser test that fails is run again, up to twice: Ionic's controls can miss a
-          // tap on a loaded machine. A test that fails three times still fails the run.
-          retry: process.env.CI ? 2 : 0,
+          // No retries, on CI or here: a test that needs one waits for the wrong thing.
+          retry: 0,
           browser: {
             enabled: true,
             headless: true,

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, whenSteady } from './fixtures';
 
 test('a new user goes through onboarding, sees a price and changes the area', async ({ page }) => {
   // 1. A fresh start shows the welcome step.
@@ -26,13 +26,12 @@ test('a new user goes through onboarding, sees a price and changes the area', as
   await page.getByRole('button', { name: 'Vælg elprisområde, DK1' }).click();
   const areaSelect = page.locator('ion-select.vx-profile-sheet__area');
   await expect(areaSelect).toBeInViewport({ ratio: 1 });
-  // The sheet may still be sliding in when the first tap lands; tap again
-  // until the choices are open.
+  // The choices open once the sheet has come to rest.
   const dk2 = page.getByRole('radio', { name: /DK2/ });
-  await expect(async () => {
-    await areaSelect.click({ force: true });
-    await expect(dk2).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 40_000 });
+  await whenSteady(page);
+  // Ionic's select draws its own face over the button it labels: the tap goes to the face.
+  await areaSelect.click({ force: true });
+  await expect(dk2).toBeVisible();
   await dk2.click();
   await page.getByRole('button', { name: 'Gem mine valg' }).click();
   await expect(page.getByRole('button', { name: 'Vælg elprisområde, DK2' })).toBeVisible();

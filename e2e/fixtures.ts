@@ -29,6 +29,36 @@ export const test = base.extend<{ policyViolations: string[] }>({
   ],
 });
 
+/**
+ * Waits until nothing on the screen is moving: every finite animation (a sheet sliding in, a
+ * page closing, a group unfolding) has run to its end. A tap that lands on a moving sheet can hit
+ * what was under the finger a moment before, as it would on a phone.
+ */
+export async function whenSteady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const moving = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        );
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+    // Animations can start one another (a sheet's backdrop, then its content): done once a frame
+    // passes with none running.
+    for (let round = 0; round < 50; round += 1) {
+      const running = moving();
+      if (running.length === 0) {
+        await frame();
+        if (moving().length === 0) return;
+        continue;
+      }
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
 /** From a fresh start through the first-start steps (DK2, no place) to the Today tab. */
 export async function passFirstStart(page: Page): Promise<void> {
   await page.goto('/');
@@ -48,6 +78,7 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Log ind', exact: true }).click();
   await expect(page.getByText('Bekræftet konto', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Tilbage' }).click();
+  await whenSteady(page);
 }
 
 /** A fresh start, then signed in with the demo's account from the My area tab, left open. */

@@ -1,4 +1,4 @@
-import { expect, passFirstStart, test, type Page } from './fixtures';
+import { expect, passFirstStart, test, whenSteady, type Page } from './fixtures';
 
 async function onboard(page: Page) {
   await passFirstStart(page);
@@ -27,10 +27,10 @@ test('a user searches and sorts the gas catalogue, keeps a bookmark and pages th
   await page.getByRole('textbox', { name: 'Navn, by eller postnummer' }).fill('gas');
   const sort = page.getByRole('button', { name: /Sortér efter/ });
   const cheapest = page.getByRole('radio', { name: 'Pris, lavest først' });
-  await expect(async () => {
-    await sort.click({ force: true });
-    await expect(cheapest).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 40_000 });
+  await whenSteady(page);
+  // Ionic's select draws its own face over the button it labels: the tap goes to the face.
+  await sort.click({ force: true });
+  await expect(cheapest).toBeVisible();
   await cheapest.click();
   await expect(cheapest).toBeHidden();
   await page.getByRole('button', { name: 'Vis resultater', exact: true }).click();

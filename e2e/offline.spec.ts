@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, whenSteady, type Page } from './fixtures';
 import { screens, visit, watchErrors } from './screens';
 import type { BrowserContext } from '@playwright/test';
 
@@ -122,12 +122,11 @@ for (const outage of outages) {
     await page.getByRole('button', { name: 'Fortsæt uden placering' }).click();
     await page.getByRole('tab', { name: 'Min Vexlo', exact: true }).click();
     await page.getByText('Indstillinger & hjælp', { exact: true }).click();
-    // The group may still be opening when the first tap lands; tap until the choices show.
+    // The choices open once the group has finished unfolding.
     const english = page.getByRole('radio', { name: 'English' });
-    await expect(async () => {
-      await page.locator('.vx-my__language ion-select').click({ force: true });
-      await expect(english).toBeVisible({ timeout: 3_000 });
-    }).toPass({ timeout: 30_000 });
+    await whenSteady(page);
+    await page.locator('.vx-my__language ion-select').click({ force: true });
+    await expect(english).toBeVisible();
     await english.click();
     const area = page.getByRole('button', { name: 'Choose electricity area, DK1' });
     const today = page.getByRole('tab', { name: 'Today', exact: true });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from './fixtures';
+import { expect, whenSteady, type Locator, type Page } from './fixtures';
 
 /**
  * The screens that the hostile, offline and accessibility journeys visit, each reached from a
@@ -41,12 +41,12 @@ const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', {
 
 // The module tiles are labelled "Sammenlign <module>" in both languages.
 
-/** Taps a button that sits in a sheet that may still be sliding in. */
+/** Taps a button that sits in a sheet that may still be sliding in, once it has come to rest. */
 async function tapWhenSteady(button: Locator, then: Locator): Promise<void> {
-  await expect(async () => {
-    await button.click({ force: true });
-    await expect(then).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 30_000 });
+  await whenSteady(button.page());
+  // An Ionic select draws its own face over the button it labels: the tap goes to the face.
+  await button.click({ force: true });
+  await expect(then).toBeVisible();
 }
 
 /** Opens a tile of My area, folded into its group when it has one. */

@@ -1,4 +1,4 @@
-import { expect, startPastFirstStart, test, type Page } from './fixtures';
+import { expect, startPastFirstStart, test, whenSteady, type Page } from './fixtures';
 
 /**
  * Taps the marker whose label matches `label` that lies nearest the middle of the map, where a
@@ -97,15 +97,14 @@ test('the Map tab: fuel, "Diesel", the list by price and a station\'s page', asy
 
   // 2. Diesel, ordered by price.
   await page.getByRole('button', { name: 'Filtre og sortering', exact: true }).click();
-  // The sheet may still be sliding in when the first tap lands; tap again until the choices
-  // are open.
+  // The choices open once the sheet has come to rest.
   const choose = async (field: RegExp, option: string) => {
     const select = page.getByRole('button', { name: field });
     const radio = page.getByRole('radio', { name: option });
-    await expect(async () => {
-      await select.click({ force: true });
-      await expect(radio).toBeVisible({ timeout: 5_000 });
-    }).toPass({ timeout: 40_000 });
+    await whenSteady(page);
+    // Ionic's select draws its own face over the button it labels: the tap goes to the face.
+    await select.click({ force: true });
+    await expect(radio).toBeVisible();
     await radio.click();
     await expect(radio).toBeHidden();
   };
