@@ -342,9 +342,8 @@ describe('DocumentsCenterScreen: leaving during a reading', () => {
     await startReading();
     await expect.poll(() => control.requestsTo(EXTRACT, 'POST')).toHaveLength(1);
     if (holdReady) {
-      await pollUntil(2);
-      await vi.advanceTimersByTimeAsync(3000);
-      await expect.poll(() => polls()).toHaveLength(3);
+      // The next poll is timed only once the screen has read the answer before it.
+      await pollUntil(3);
     } else {
       // Two polls answer "processing"; the third would be "ready".
       await pollUntil(2);
