@@ -1,4 +1,4 @@
-import { expect, test, whenSteady } from './fixtures';
+import { expect, tapSelect, test } from './fixtures';
 
 test('a new user goes through onboarding, sees a price and changes the area', async ({ page }) => {
   // 1. A fresh start shows the welcome step.
@@ -28,9 +28,7 @@ test('a new user goes through onboarding, sees a price and changes the area', as
   await expect(areaSelect).toBeInViewport({ ratio: 1 });
   // The choices open once the sheet has come to rest.
   const dk2 = page.getByRole('radio', { name: /DK2/ });
-  await whenSteady(page);
-  // Ionic's select draws its own face over the button it labels: the tap goes to the face.
-  await areaSelect.click({ force: true });
+  await tapSelect(areaSelect);
   await expect(dk2).toBeVisible();
   await dk2.click();
   await page.getByRole('button', { name: 'Gem mine valg' }).click();

@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 export type { Locator, Page } from '@playwright/test';
@@ -36,9 +36,16 @@ export const test = base.extend<{ policyViolations: string[] }>({
  */
 export async function whenSteady(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    // Ionic animates inside its components' shadow roots, which the document's list leaves out.
+    const roots = (): DocumentOrShadowRoot[] => [
+      document,
+      ...[...document.querySelectorAll('*')].flatMap((element) =>
+        element.shadowRoot ? [element.shadowRoot] : [],
+      ),
+    ];
     const moving = () =>
-      document
-        .getAnimations()
+      roots()
+        .flatMap((root) => root.getAnimations())
         .filter(
           (animation) =>
             animation.playState === 'running' &&
@@ -57,6 +64,38 @@ export async function whenSteady(page: Page): Promise<void> {
       await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
     }
   });
+}
+
+/**
+ * Taps an Ionic select once the sheet or group it sits in has come into view and to rest. The
+ * select draws its own face over the button it labels, so the tap goes to the face.
+ */
+export async function tapSelect(select: Locator): Promise<void> {
+  // The select's face, not the bare button it labels, is what shows on the screen.
+  const faceOnScreen = () =>
+    select.evaluate((element) => {
+      const root = element.getRootNode();
+      const face =
+        element.closest('ion-select') ?? (root instanceof ShadowRoot ? root.host : element);
+      face.scrollIntoView({ block: 'nearest' });
+      const box = face.getBoundingClientRect();
+      if (!(box.height > 0 && box.bottom > 0 && box.top < window.innerHeight)) return false;
+      // At rest: the face stands where it stood a few frames ago.
+      return new Promise<boolean>((done) => {
+        let frames = 0;
+        const check = () => {
+          const now = face.getBoundingClientRect();
+          if (Math.abs(now.top - box.top) > 0.5 || Math.abs(now.left - box.left) > 0.5)
+            return done(false);
+          if (++frames === 3) return done(true);
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    });
+  await expect.poll(faceOnScreen).toBe(true);
+  await whenSteady(select.page());
+  await select.click({ force: true });
 }
 
 /** From a fresh start through the first-start steps (DK2, no place) to the Today tab. */

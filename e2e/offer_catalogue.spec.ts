@@ -1,4 +1,4 @@
-import { expect, passFirstStart, test, whenSteady, type Page } from './fixtures';
+import { expect, passFirstStart, tapSelect, test, type Page } from './fixtures';
 
 async function onboard(page: Page) {
   await passFirstStart(page);
@@ -27,9 +27,7 @@ test('a user searches and sorts the gas catalogue, keeps a bookmark and pages th
   await page.getByRole('textbox', { name: 'Navn, by eller postnummer' }).fill('gas');
   const sort = page.getByRole('button', { name: /Sortér efter/ });
   const cheapest = page.getByRole('radio', { name: 'Pris, lavest først' });
-  await whenSteady(page);
-  // Ionic's select draws its own face over the button it labels: the tap goes to the face.
-  await sort.click({ force: true });
+  await tapSelect(sort);
   await expect(cheapest).toBeVisible();
   await cheapest.click();
   await expect(cheapest).toBeHidden();

@@ -1,4 +1,4 @@
-import { expect, test, whenSteady, type Page } from './fixtures';
+import { expect, tapSelect, test, type Locator, type Page } from './fixtures';
 import { screens, visit, watchErrors } from './screens';
 import type { BrowserContext } from '@playwright/test';
 
@@ -57,7 +57,7 @@ async function serviceFails(page: Page, failing: number | 'hang' | null): Promis
   );
 }
 
-const busy = (page: Page) =>
+const busy = (page: Page | Locator) =>
   page.locator('ion-spinner, ion-progress-bar, [role=progressbar]').filter({ visible: true });
 
 for (const outage of outages) {
@@ -93,16 +93,19 @@ for (const outage of outages) {
         await page.waitForTimeout(300);
         await expect(page.locator('body')).not.toBeEmpty();
         if (screen.loads.length > 0) {
-          // One press of a retry brings the content back: the last one, a sheet's own rather
-          // than that of the screen under it.
+          // One press of a retry brings the content back: the topmost layer's own, a sheet's
+          // rather than that of the screen under it.
           const before = await why.count();
           if (screen.retry) await screen.retry(page, (da) => da);
-          else
-            await page
+          else {
+            const pages = page.locator('ion-modal.show-modal');
+            const top = (await pages.count()) > 0 ? pages.last() : page.locator('body');
+            await top
               .getByRole('button', { name: /^Prøv igen$/ })
               .filter({ visible: true })
               .last()
               .click();
+          }
           await expect.poll(() => why.count(), { timeout: 15_000 }).toBeLessThan(before);
           await expect(screen.shown(page, (da) => da).first()).toBeVisible();
         }
@@ -124,8 +127,7 @@ for (const outage of outages) {
     await page.getByText('Indstillinger & hjælp', { exact: true }).click();
     // The choices open once the group has finished unfolding.
     const english = page.getByRole('radio', { name: 'English' });
-    await whenSteady(page);
-    await page.locator('.vx-my__language ion-select').click({ force: true });
+    await tapSelect(page.locator('.vx-my__language ion-select'));
     await expect(english).toBeVisible();
     await english.click();
     const area = page.getByRole('button', { name: 'Choose electricity area, DK1' });
@@ -149,15 +151,17 @@ for (const outage of outages) {
     await expect(
       page.getByRole('button', { name: /Åbn mit overblik|Open my overview/ }),
     ).toHaveCount(0);
+    const asked = page.waitForRequest((request) => request.url().includes('mobile/catalog/gas'));
     await page.getByRole('button', { name: 'Sammenlign Gas' }).click();
+    // The catalogue's sheet: its content sits in the modal, beside its dialog role.
+    const catalogue = page.locator('ion-modal[aria-label="Gas"]');
     if (outage.hangs) {
-      await page.waitForTimeout(500);
+      // Past the time-out once the catalogue's request is out.
+      await asked;
+      await expect(busy(catalogue).first()).toBeVisible();
       await page.clock.fastForward(LONGEST_WAIT_MS);
     }
-    // The catalogue's sheet: its content sits in the modal, beside its dialog role.
-    const retry = page
-      .locator('ion-modal[aria-label="Gas"]')
-      .getByRole('button', { name: 'Try again', exact: true });
+    const retry = catalogue.getByRole('button', { name: 'Try again', exact: true });
     await expect(retry).toBeVisible();
 
     // Once it answers, the saved offer is still saved, and after a further start too.

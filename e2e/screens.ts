@@ -1,4 +1,4 @@
-import { expect, whenSteady, type Locator, type Page } from './fixtures';
+import { expect, tapSelect, type Locator, type Page } from './fixtures';
 
 /**
  * The screens that the hostile, offline and accessibility journeys visit, each reached from a
@@ -43,9 +43,7 @@ const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', {
 
 /** Taps a button that sits in a sheet that may still be sliding in, once it has come to rest. */
 async function tapWhenSteady(button: Locator, then: Locator): Promise<void> {
-  await whenSteady(button.page());
-  // An Ionic select draws its own face over the button it labels: the tap goes to the face.
-  await button.click({ force: true });
+  await tapSelect(button);
   await expect(then).toBeVisible();
 }
 

@@ -1,4 +1,4 @@
-import { expect, startPastFirstStart, test, whenSteady, type Page } from './fixtures';
+import { expect, startPastFirstStart, tapSelect, test, type Page } from './fixtures';
 
 /**
  * Taps the marker whose label matches `label` that lies nearest the middle of the map, where a
@@ -101,9 +101,7 @@ test('the Map tab: fuel, "Diesel", the list by price and a station\'s page', asy
   const choose = async (field: RegExp, option: string) => {
     const select = page.getByRole('button', { name: field });
     const radio = page.getByRole('radio', { name: option });
-    await whenSteady(page);
-    // Ionic's select draws its own face over the button it labels: the tap goes to the face.
-    await select.click({ force: true });
+    await tapSelect(select);
     await expect(radio).toBeVisible();
     await radio.click();
     await expect(radio).toBeHidden();
