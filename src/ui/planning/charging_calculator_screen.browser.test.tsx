@@ -216,14 +216,19 @@ describe('ChargingCalculatorScreen at home', () => {
     await expect.element(calculate()).toBeEnabled();
   });
 
-  test('an answer without data cannot be read', async () => {
-    worker.use(http.post(apiPath('ev/cost/home'), () => json({ result: {} })));
+  test.each([
+    ['without data', { result: {} }],
+    ['that is a JSON list', [1, 2]],
+    ['that is a JSON text', 'ok'],
+  ])('an answer %s shows the app own failure text', async (_, body) => {
+    worker.use(http.post(apiPath('ev/cost/home'), () => json(body)));
     await showCalculator();
     await field('Postnummer').fill('5000');
     await calculate().click();
     await expect
       .element(page.getByText('Svaret kunne ikke læses. Prøv igen om lidt.'))
       .toBeVisible();
+    expect(page.getByText(/JSON/).elements()).toHaveLength(0);
   });
 
   test('while busy the button, the switch and the slider are off', async () => {

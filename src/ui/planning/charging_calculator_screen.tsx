@@ -12,7 +12,7 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { ApiException, FormatError } from '../../data/errors';
+import { ApiException } from '../../data/errors';
 import { decimalText, isJsonMap, textOf, type JsonMap } from '../../data/json';
 import type { HttpMobileRepository } from '../../data/repository';
 import { PageAppBar } from '../kit/navigator';
@@ -226,13 +226,8 @@ export function ChargingCalculatorScreen({
       scrollToResult();
     } catch (failure) {
       if (!mounted.current) return;
-      setError(
-        failure instanceof ApiException || failure instanceof FormatError
-          ? failure.message
-          : failure instanceof Error
-            ? failure.message
-            : unreadableAnswer,
-      );
+      // Only the app's own texts are shown: any other failure is an answer it could not read.
+      setError(failure instanceof ApiException ? failure.message : unreadableAnswer);
     } finally {
       if (mounted.current) setBusy(false);
     }

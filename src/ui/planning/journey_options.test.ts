@@ -96,6 +96,22 @@ describe('directionsLink', () => {
     expect(via.searchParams.get('waypoints')).toBe('55.71,9.53|55.49,9.47');
     expect(via.search).toContain('waypoints=55.71%2C9.53%7C55.49%2C9.47');
   });
+
+  it('reads stop positions as numbers and leaves out stops without one', () => {
+    const link = (stops: { latitude?: unknown; longitude?: unknown }[]) =>
+      new URL(directionsLink(origin, destination, stops)).searchParams.get('waypoints');
+    expect(
+      link([
+        { latitude: '55.71', longitude: '9.53' },
+        { latitude: null, longitude: 9.47 },
+        {},
+        { latitude: 'north', longitude: 9.1 },
+        { latitude: 55.49, longitude: 9.47 },
+      ]),
+    ).toBe('55.71,9.53|55.49,9.47');
+    expect(link([{ latitude: undefined, longitude: undefined }])).toBeNull();
+    expect(() => directionsLink({}, destination, [])).toThrow();
+  });
 });
 
 describe('insideDenmark', () => {

@@ -1,5 +1,6 @@
 import { config } from '../../config';
-import type { JsonMap } from '../../data/json';
+import { ArgumentError } from '../../data/errors';
+import { number, type JsonMap } from '../../data/json';
 import type { InputSpec } from '../kit/service_form';
 
 /** "ev": an electric car and charging stops; "fuel": fuel stops. */
@@ -174,11 +175,24 @@ interface LatLon {
   readonly longitude?: unknown;
 }
 
-function pair(place: LatLon): string {
-  return `${String(place.latitude)},${String(place.longitude)}`;
+/** A place's position as "latitude,longitude", or none when either is not a number. */
+function pair(place: LatLon): string | undefined {
+  const latitude = number(place.latitude);
+  const longitude = number(place.longitude);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  return `${String(latitude)},${String(longitude)}`;
 }
 
-/** The public maps service's directions link, with the stops as waypoints in their order. */
+function endPair(place: LatLon): string {
+  const text = pair(place);
+  if (text === undefined) throw new ArgumentError('A journey end has no position.');
+  return text;
+}
+
+/**
+ * The public maps service's directions link, with the stops as waypoints in their order.
+ * A stop without a numeric position is left out, as the map leaves it out.
+ */
 export function directionsLink(
   origin: LatLon,
   destination: LatLon,
@@ -187,11 +201,12 @@ export function directionsLink(
   const url = new URL('/maps/dir/', config.directionsHost);
   const query = new URLSearchParams([
     ['api', '1'],
-    ['origin', pair(origin)],
-    ['destination', pair(destination)],
+    ['origin', endPair(origin)],
+    ['destination', endPair(destination)],
     ['travelmode', 'driving'],
   ]);
-  if (stops.length > 0) query.set('waypoints', stops.map(pair).join('|'));
+  const waypoints = stops.flatMap((stop) => pair(stop) ?? []);
+  if (waypoints.length > 0) query.set('waypoints', waypoints.join('|'));
   url.search = query.toString();
   return url.href;
 }

@@ -348,6 +348,66 @@ describe('the result', () => {
     await expect.element(text('Alternativt stop')).toBeVisible();
   });
 
+  test('after the search the two-stop suggestion is scrolled into view', async () => {
+    servePreview(suggestionAnswer());
+    await open();
+    await pickBoth();
+    await button('Find stop på ruten').click();
+    await expect.element(text('Forslag med to ladestop')).toBeVisible();
+    const content = document.querySelector('ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    await expect.poll(() => scroller.scrollTop).toBeGreaterThan(0);
+    // Wait for the scroll to come to rest.
+    let last = -1;
+    await expect
+      .poll(() => {
+        const rest = scroller.scrollTop === last;
+        last = scroller.scrollTop;
+        return rest;
+      })
+      .toBe(true);
+    const card = document.querySelector('.vx-journey-card--itinerary')!.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    expect(card.top).toBeGreaterThanOrEqual(view.top - 1);
+    expect(card.top).toBeLessThan(view.bottom);
+  });
+
+  test('long outside names wrap or are cut inside their cards; badges stay round', async () => {
+    const long = 'Ladestation'.repeat(12);
+    servePreview({
+      ...suggestionAnswer(long),
+      multi_stop_itinerary: {
+        ...suggestionAnswer().multi_stop_itinerary!,
+        stop_ids: ['ev-2001', 'ev-2002'],
+      } as JsonMap,
+    });
+    await open({ manual: new ManualPlace(`Hjemme ${long}`, 55.71, 9.53) });
+    await pick(/^Destination:/, 'Aarhus', '8000 Aarhus C');
+    await button('Find stop på ruten').click();
+    await expect.element(text('Forslag med to ladestop')).toBeVisible();
+    const box = (element: Element | null | undefined) => element!.getBoundingClientRect();
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 1 && inner.right <= outer.right + 1;
+
+    const places = box(document.querySelector('.vx-journey-places'));
+    expect(inside(box(page.getByRole('button', { name: 'Brug GPS' }).element()), places)).toBe(
+      true,
+    );
+    const origin = page.getByRole('button', { name: /^Start:/ }).element();
+    expect(inside(box(origin.querySelector('span')), places)).toBe(true);
+
+    const card = document.querySelector('.vx-journey-card--itinerary')!;
+    for (const title of card.querySelectorAll('.vx-journey-itinerary__title')) {
+      expect(inside(box(title), box(card))).toBe(true);
+    }
+    for (const badge of card.querySelectorAll('.vx-journey-badge')) {
+      const { width, height } = box(badge);
+      expect([width, height]).toEqual([28, 28]);
+    }
+    const stopCard = document.querySelector('[data-testid="journey-stop"]')!;
+    expect(inside(box(stopCard.querySelector('h3')), box(stopCard))).toBe(true);
+  });
+
   test('navigation: one stop gives one waypoint; the suggestion its stops in order', async () => {
     servePreview(suggestionAnswer());
     const { openUrl } = await open();

@@ -1,5 +1,5 @@
 import { delay, http } from 'msw';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonMap } from '../../data/json';
 import { PersonalClient } from '../../data/personal_client';
@@ -13,6 +13,7 @@ import { PlanEditor } from './plan_editor';
 
 afterEach(() => {
   PersonalClient.clearInstances();
+  vi.useRealTimers();
 });
 
 const EMAIL = 'ida@vexlo.test';
@@ -66,6 +67,65 @@ function servePreview(data: JsonMap, wait?: Promise<void>) {
       return json({ data });
     }),
   );
+}
+
+/** Runs the page on a fixed clock from `at` on; Ionic's own timers stay real. */
+function clockAt(at: string) {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(at));
+}
+
+/** The calendar days the open date picker lets the user choose, as "month-day". */
+async function pickableDays(): Promise<string[]> {
+  await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
+  const root = document.querySelector('ion-datetime')?.shadowRoot;
+  const days = Array.from(root?.querySelectorAll('button.calendar-day') ?? []);
+  return [
+    ...new Set(
+      days
+        .filter((day) => !(day as HTMLButtonElement).disabled)
+        .map((day) => `${day.getAttribute('data-month')}-${day.getAttribute('data-day')}`),
+    ),
+  ];
+}
+
+/** Picks `day` (its Danish name, "søndag 25. oktober") for the earliest start, keeping its time. */
+async function pickEarliest(day: string) {
+  await page.getByRole('button', { name: /^Tidligst/ }).click();
+  await expect.element(text('Vælg dato · dansk tid')).toBeVisible();
+  await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
+  await page.getByRole('button', { name: day }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect.element(text('Vælg dato · dansk tid')).not.toBeInTheDocument();
+  await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect.poll(() => document.querySelector('ion-datetime')).toBeNull();
+}
+
+/**
+ * Presses a slider's thumb and drags it to `value` without letting go; the answer lets go.
+ * Ionic's range follows the mouse from a press on its track.
+ */
+async function dragSlider(name: string, value: number, min: number, max: number) {
+  const thumb = page.getByRole('slider', { name }).first().element() as HTMLElement;
+  // The range takes a drag once its gesture has loaded.
+  const range = (thumb.getRootNode() as ShadowRoot).host as HTMLElement & { gesture?: unknown };
+  await expect.poll(() => range.gesture).toBeDefined();
+  const track = thumb.parentElement!.getBoundingClientRect();
+  const from = thumb.getBoundingClientRect();
+  const y = from.top + from.height / 2;
+  const x = track.left + (track.width * (value - min)) / (max - min);
+  const mouse = (type: string, at: number, target: EventTarget) =>
+    target.dispatchEvent(
+      new MouseEvent(type, { clientX: at, clientY: y, bubbles: true, composed: true, button: 0 }),
+    );
+  mouse('mousedown', from.left + from.width / 2, thumb);
+  mouse('mousemove', (from.left + x) / 2, document);
+  mouse('mousemove', x, document);
+  return {
+    pin: () => thumb.querySelector('.range-pin')?.textContent,
+    release: () => mouse('mouseup', x, document),
+  };
 }
 
 const COMPLETE = {
@@ -282,5 +342,130 @@ describe('PlanEditor', () => {
     await page.getByRole('button', { name: /Netselskab/ }).click({ force: true });
     await expect.element(page.getByRole('radio', { name: 'Hovedstadens Elnet' })).toBeVisible();
     expect(page.getByRole('radio', { name: 'Vestjysk Elnet' }).elements()).toHaveLength(0);
+  });
+
+  test.each([
+    ['Varighed', 15, 1440, 600, 'Varighed: 600 min.', '600 min.', { duration_minutes: 600 }],
+    [
+      'Påmind før start',
+      0,
+      120,
+      60,
+      'Påmind før start: 60 min.',
+      '60 min.',
+      { reminder_minutes: 60 },
+    ],
+    ['Virkningsgrad', 50, 100, 70, 'Virkningsgrad: 70%', '70%', { efficiency_percent: 70 }],
+    ['Batteriniveau', 0, 100, 50, 'Batteriniveau: 50% → 80%', '50%', { current_soc: 50 }],
+  ])(
+    'while the %s slider is dragged its pin and line follow the thumb',
+    async (name, min, max, value, line, pin, sent) => {
+      const ev = name === 'Virkningsgrad' || name === 'Batteriniveau';
+      await open({ ev });
+      if (name === 'Påmind før start') await text('Tidsvindue og påmindelse').click();
+      await expect.element(page.getByRole('slider', { name }).first()).toBeVisible();
+      const drag = await dragSlider(name, value, min, max);
+      await expect.element(text(line)).toBeVisible();
+      expect(drag.pin()).toBe(pin);
+      drag.release();
+      await expect.element(text(line)).toBeVisible();
+      await button('Find mit tidsrum').click();
+      const path = ev ? 'plans/ev-preview' : 'plans/preview';
+      await expect.poll(() => previews(path).length).toBe(1);
+      expect(previews(path)[0]).toMatchObject(sent);
+    },
+  );
+
+  test('on the Saturday before the autumn change the date choice offers three Danish days', async () => {
+    clockAt('2026-10-24T10:00:00Z');
+    await open();
+    await page.getByRole('button', { name: /^Tidligst/ }).click();
+    await expect.poll(pickableDays).toEqual(['10-24', '10-25', '10-26']);
+  });
+
+  test('times are shown and picked on the Copenhagen clock across the spring gap', async () => {
+    // The device's own zone plays no part: on a phone set to UTC this reads the same.
+    clockAt('2026-03-27T23:00:00Z');
+    await open({
+      plan: {
+        id: 'p1',
+        input: storedInput({
+          earliest_start: '2026-03-28T01:30:00.000Z',
+          deadline: '2026-03-29T06:05:00.000Z',
+        }),
+      },
+    });
+    await expect.element(page.getByRole('button', { name: 'Tidligst 28/3 02:30' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Frist 29/3 08:05' })).toBeVisible();
+    // 02:30 on the spring day does not exist: it moves on by the gap, to 03:30 summer time.
+    await pickEarliest('søndag 29. marts');
+    await expect.element(page.getByRole('button', { name: 'Tidligst 29/3 03:30' })).toBeVisible();
+    await button('Find mit tidsrum').click();
+    await expect.poll(() => previews()[0]?.earliest_start).toBe('2026-03-29T01:30:00.000Z');
+  });
+
+  test('the repeated autumn hour is shown as the clock shows it and picked as its first pass', async () => {
+    clockAt('2026-10-24T08:00:00Z');
+    await open({
+      plan: {
+        id: 'p1',
+        input: storedInput({
+          earliest_start: '2026-10-24T00:30:00.000Z',
+          deadline: '2026-10-25T01:30:00.000Z',
+        }),
+      },
+    });
+    // 01:30 UTC on the 25th is the second 02:30 of that night.
+    await expect.element(page.getByRole('button', { name: 'Frist 25/10 02:30' })).toBeVisible();
+    await pickEarliest('søndag 25. oktober');
+    await expect.element(page.getByRole('button', { name: 'Tidligst 25/10 02:30' })).toBeVisible();
+    await button('Find mit tidsrum').click();
+    await expect.poll(() => previews()[0]?.earliest_start).toBe('2026-10-25T00:30:00.000Z');
+  });
+
+  test('a window whose start equals its end is refused and nothing changes', async () => {
+    // An unreadable stored end opens at 07:00, the same as this start.
+    const stored = [{ start: '07:00', end: 'abc' }];
+    await open({ plan: { id: 'p1', input: storedInput({ allowed_hours: stored }) } });
+    await text('Tidsvindue og påmindelse').click();
+    await button('07:00–abc').click();
+    await expect.element(text('Tillad fra · dansk tid')).toBeVisible();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.element(text('Tillad til · dansk tid')).toBeVisible();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect
+      .element(text('Start og slut skal være forskellige. Uden tidsvinduer er alle timer tilladt.'))
+      .toBeVisible();
+    await expect.element(button('07:00–abc')).toBeVisible();
+    await button('Find mit tidsrum').click();
+    await expect.poll(() => previews().length).toBe(1);
+    expect(previews()[0]?.allowed_hours).toEqual(stored);
+  });
+
+  test('what the grid choice shows is what is sent, and only with "Med afgifter"', async () => {
+    await open({
+      plan: {
+        id: 'p1',
+        input: storedInput({ mode: 'spot', area: 'DK2', grid_area_code: 'GAMMEL-9' }),
+      },
+    });
+    await button('Find mit tidsrum').click();
+    await expect.poll(() => previews().length).toBe(1);
+    expect(previews()[0]).not.toHaveProperty('grid_area_code');
+
+    await button('Med afgifter').click();
+    // The stored company is not among the area's companies: it is shown as a choice of its own.
+    const grid = page.getByRole('button', { name: /^Netselskab/ });
+    await expect.element(grid).toHaveAccessibleName(/GAMMEL-9/);
+    await button('Find mit tidsrum').click();
+    await expect.poll(() => previews().length).toBe(2);
+    expect(previews()[1]).toMatchObject({ mode: 'charges', grid_area_code: 'GAMMEL-9' });
+
+    await grid.click({ force: true });
+    await page.getByRole('radio', { name: 'Kun nationale afgifter' }).click();
+    await expect.element(grid).toHaveAccessibleName(/Kun nationale afgifter/);
+    await button('Find mit tidsrum').click();
+    await expect.poll(() => previews().length).toBe(3);
+    expect(previews()[2]).not.toHaveProperty('grid_area_code');
   });
 });

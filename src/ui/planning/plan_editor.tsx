@@ -1,40 +1,37 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import {
-  addOutline,
-  bookmarkOutline,
-  closeCircle,
-  informationCircleOutline,
-  restaurantOutline,
-  shirtOutline,
-  statsChartOutline,
-  sunnyOutline,
-} from 'ionicons/icons';
+import { informationCircleOutline, statsChartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { copenhagenClock, copenhagenInstant } from '../../data/copenhagen_time';
-import { number, textOf, timestamp, type JsonMap } from '../../data/json';
+import { textOf, type JsonMap } from '../../data/json';
 import type { PersonalClient } from '../../data/personal_client';
-import {
-  amountText,
-  planBatteryKwh,
-  planBest,
-  planDays,
-  planInput,
-  planKwh,
-  planNotes,
-  planPowerKw,
-} from '../../data/plan_object';
 import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
-import { Chip } from '../kit/chip';
-import { IonRange, IonSelect, IonSelectOption, IonToggle } from '../kit/form_choices';
-import { IonInput } from '../kit/form_input';
 import { PageAppBar, useNavigator, useRoute } from '../kit/navigator';
-import { PickerSheet, readInputNumber } from '../kit/service_form';
+import { PickerSheet } from '../kit/service_form';
 import { objectList, objectMap, serviceError, tr } from '../kit/service_widgets';
 import { useMounted } from '../kit/use_mounted';
-import { AppPanel, InfoNote } from '../kit/widgets';
+import { InfoNote } from '../kit/widgets';
 import { useLanguage } from '../text/language';
-import { FoldSection } from './fold_section';
+import {
+  daysAfter,
+  planEditorStart,
+  pointed,
+  positive,
+  timeOfDay,
+  type AllowedWindow,
+  type Grid,
+} from './plan_editor_fields';
+import {
+  PlanHomeSelect,
+  PlanNameField,
+  PlanNumberField,
+  PlanPresetChips,
+  PlanTimeButtons,
+} from './plan_editor_inputs';
+import { PlanHoursSection } from './plan_hours_section';
+import { PlanPreviewPanel } from './plan_preview_panel';
+import { PlanPriceBasis } from './plan_price_basis';
+import { PlanRange } from './plan_range';
 import './plan_editor.css';
 
 export interface PlanEditorProps {
@@ -47,69 +44,6 @@ export interface PlanEditorProps {
   ev: boolean;
 }
 
-interface AllowedWindow {
-  start: string;
-  end: string;
-}
-
-interface Grid {
-  code: string;
-  name: string;
-}
-
-const MAX_WINDOWS = 8;
-const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
-const DAY_NAMES: readonly [string, string][] = [
-  ['Man', 'Mon'],
-  ['Tir', 'Tue'],
-  ['Ons', 'Wed'],
-  ['Tor', 'Thu'],
-  ['Fre', 'Fri'],
-  ['Lør', 'Sat'],
-  ['Søn', 'Sun'],
-];
-
-const PRESETS = [
-  { da: 'Opvask', en: 'Dishwasher', kwh: '1.0', minutes: 120, icon: restaurantOutline },
-  { da: 'Vask', en: 'Laundry', kwh: '0.8', minutes: 120, icon: shirtOutline },
-  { da: 'Tørring', en: 'Dryer', kwh: '2.0', minutes: 90, icon: sunnyOutline },
-] as const;
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** day/month hh:mm on the Copenhagen clock ("4/3 07:05"). */
-function _time(at: Date): string {
-  const { date, time } = copenhagenClock(at);
-  const [, month, day] = date.split('-');
-  return `${Number(day)}/${Number(month)} ${time}`;
-}
-
-/**
- * A stored window time read as a time of day, "HH:MM": the default unless it has exactly two
- * parts, and each part that is no integer replaced by the default's.
- */
-export function timeOfDay(text: string, fallback: string): string {
-  const parts = text.split(':');
-  const [defaultHour = '00', defaultMinute = '00'] = fallback.split(':');
-  if (parts.length !== 2) return fallback;
-  const read = (part: string, other: string) =>
-    /^\d+$/.test(part.trim()) ? two(Number(part.trim())) : other;
-  return `${read(parts[0] ?? '', defaultHour)}:${read(parts[1] ?? '', defaultMinute)}`;
-}
-
-/** The number rule of the number fields: a finite number above 0, comma or point. */
-function positive(text: string): boolean {
-  const value = readInputNumber(text);
-  return value !== undefined && value > 0;
-}
-
-const pointed = (text: string) => text.replaceAll(',', '.');
-
-const cut = (value: unknown, fallback: number) => {
-  const read = number(value);
-  return read === undefined ? fallback : Math.trunc(read);
-};
-
 /** One plan, a chore or the charging of a car: its fields, the service's preview and saving. */
 export function PlanEditor({ client, preferences, repository, plan, ev }: PlanEditorProps) {
   const language = useLanguage();
@@ -118,7 +52,7 @@ export function PlanEditor({ client, preferences, repository, plan, ev }: PlanEd
   const mounted = useMounted();
   const t = (danish: string, english: string) => tr(language, danish, english);
 
-  const [initial] = useState(() => initState(plan, ev, preferences));
+  const [initial] = useState(() => planEditorStart(plan, ev, preferences));
   const [_title, setTitle] = useState(initial.title);
   const [_kwh, setKwh] = useState(initial.kwh);
   const [_battery, setBattery] = useState(initial.battery);
@@ -191,9 +125,8 @@ export function PlanEditor({ client, preferences, repository, plan, ev }: PlanEd
   async function _date(earliest: boolean) {
     const current = earliest ? _earliest : _deadline;
     const today = copenhagenClock(new Date()).date;
-    const last = copenhagenClock(
-      new Date(copenhagenInstant({ date: today, time: '00:00' }).getTime() + 48 * 3_600_000),
-    ).date;
+    // Today and the next two Danish calendar days, whatever the length of those days.
+    const last = daysAfter(today, 2);
     const now = copenhagenClock(current);
     const start = now.date < today ? today : now.date > last ? last : now.date;
     const day = await navigator.openSheet<string>(
@@ -365,27 +298,16 @@ export function PlanEditor({ client, preferences, repository, plan, ev }: PlanEd
     label: string,
     unit: string,
   ) {
-    const error = invalid[key];
     return (
-      <IonInput
+      <PlanNumberField
         label={label}
-        labelPlacement="floating"
-        fill="solid"
-        inputmode="decimal"
+        unit={unit}
         value={value}
-        className={error !== undefined ? 'ion-invalid ion-touched' : undefined}
-        errorText={error}
-        onIonInput={(event) => _changed(() => set(String(event.detail.value ?? '')))}
-      >
-        <span slot="end">{unit}</span>
-      </IonInput>
+        error={invalid[key]}
+        onInput={(text) => _changed(() => set(text))}
+      />
     );
   }
-
-  const complete = objectMap(_preview?.coverage).complete === true;
-  const best = _preview ? planBest(_preview) : {};
-  const hasBest = Object.keys(best).length > 0;
-  const gridShown = _grids.some((grid) => grid.code === _gridCode) ? _gridCode : '';
 
   return (
     <IonPage>
@@ -397,48 +319,25 @@ export function PlanEditor({ client, preferences, repository, plan, ev }: PlanEd
       <IonContent className="ion-padding">
         <div className="vx-plan-editor">
           {!ev && (
-            <div className="vx-plan-editor-chips">
-              {PRESETS.map((preset) => (
-                <Chip
-                  key={preset.da}
-                  label={t(preset.da, preset.en)}
-                  icon={preset.icon}
-                  onClick={() =>
-                    _changed(() => {
-                      setTitle(t(preset.da, preset.en));
-                      setKwh(preset.kwh);
-                      setDuration(preset.minutes);
-                    })
-                  }
-                />
-              ))}
-            </div>
+            <PlanPresetChips
+              language={language}
+              onPreset={(preset) =>
+                _changed(() => {
+                  setTitle(t(preset.da, preset.en));
+                  setKwh(preset.kwh);
+                  setDuration(preset.minutes);
+                })
+              }
+            />
           )}
-          <IonInput
-            label={t('Navn', 'Name')}
-            labelPlacement="floating"
-            fill="solid"
-            maxlength={80}
-            counter
+          <PlanNameField
+            language={language}
             value={_title}
-            className={invalid.title !== undefined ? 'ion-invalid ion-touched' : undefined}
-            errorText={invalid.title}
-            onIonInput={(event) => _changed(() => setTitle(String(event.detail.value ?? '')))}
+            error={invalid.title}
+            onInput={(text) => _changed(() => setTitle(text))}
           />
           {_homes.length > 0 && (
-            <IonSelect
-              label={t('Brug et gemt hjem', 'Use a saved home')}
-              labelPlacement="floating"
-              fill="solid"
-              interface="popover"
-              onIonChange={(event) => _chooseHome(textOf(event.detail.value))}
-            >
-              {_homes.map((home) => (
-                <IonSelectOption key={textOf(home.id)} value={textOf(home.id)}>
-                  <span>{textOf(objectMap(home.values).name)}</span>
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+            <PlanHomeSelect language={language} homes={_homes} onHome={_chooseHome} />
           )}
           {ev ? (
             <>
@@ -446,230 +345,85 @@ export function PlanEditor({ client, preferences, repository, plan, ev }: PlanEd
                 {_number('battery', _battery, setBattery, t('Batteri', 'Battery'), 'kWh')}
                 {_number('power', _power, setPower, t('Ladeeffekt', 'Charging power'), 'kW')}
               </div>
-              <p>{`${t('Batteriniveau', 'Battery level')}: ${Math.round(_socFrom)}% → ${Math.round(_socTo)}%`}</p>
-              <IonRange
-                aria-label={t('Batteriniveau', 'Battery level')}
-                dualKnobs
+              <PlanRange
+                label={t('Batteriniveau', 'Battery level')}
                 min={0}
                 max={100}
                 step={1}
-                pin
-                pinFormatter={(value: number) => `${Math.round(value)}%`}
                 value={{ lower: _socFrom, upper: _socTo }}
-                onIonChange={(event) => {
-                  const value = event.detail.value;
-                  if (typeof value !== 'object') return;
+                line={({ lower, upper }) => `${Math.round(lower)}% → ${Math.round(upper)}%`}
+                pin={(value) => `${Math.round(value)}%`}
+                onChange={({ lower, upper }) =>
                   _changed(() => {
-                    setSocFrom(value.lower);
-                    setSocTo(value.upper);
-                  });
-                }}
+                    setSocFrom(lower);
+                    setSocTo(upper);
+                  })
+                }
               />
-              <p>{`${t('Virkningsgrad', 'Efficiency')}: ${Math.round(_efficiency)}%`}</p>
-              <IonRange
-                aria-label={t('Virkningsgrad', 'Efficiency')}
+              <PlanRange
+                label={t('Virkningsgrad', 'Efficiency')}
                 min={50}
                 max={100}
                 step={1}
-                pin
-                pinFormatter={(value: number) => `${Math.round(value)}%`}
                 value={_efficiency}
-                onIonChange={(event) => {
-                  const value = event.detail.value;
-                  if (typeof value === 'number') _changed(() => setEfficiency(value));
-                }}
+                line={(value) => `${Math.round(value)}%`}
+                pin={(value) => `${Math.round(value)}%`}
+                onChange={(value) => _changed(() => setEfficiency(value))}
               />
             </>
           ) : (
             <>
               {_number('kwh', _kwh, setKwh, t('Anslået energi', 'Estimated energy'), 'kWh')}
-              <p>{`${t('Varighed', 'Duration')}: ${_duration} min.`}</p>
-              <IonRange
-                aria-label={t('Varighed', 'Duration')}
+              <PlanRange
+                label={t('Varighed', 'Duration')}
                 min={15}
                 max={1440}
                 step={15}
-                pin
-                pinFormatter={() => `${_duration} min.`}
-                value={Math.min(1440, Math.max(15, _duration))}
-                onIonChange={(event) => {
-                  const value = event.detail.value;
-                  if (typeof value === 'number') {
-                    _changed(() => setDuration(Math.round(value / 15) * 15));
-                  }
-                }}
+                value={_duration}
+                line={(minutes) => `${minutes} min.`}
+                pin={(minutes) => `${Math.round(minutes)} min.`}
+                onChange={(minutes) => _changed(() => setDuration(Math.round(minutes / 15) * 15))}
               />
             </>
           )}
-          <p className="vx-plan-editor-caption">{t('Tidspunkter i Danmark', 'Times in Denmark')}</p>
-          <div className="vx-plan-editor-row">
-            <IonButton fill="outline" expand="block" onClick={() => void _date(true)}>
-              <span className="vx-plan-editor-time">
-                <span>{t('Tidligst', 'Earliest')}</span>
-                <span>{_time(_earliest)}</span>
-              </span>
-            </IonButton>
-            <IonButton fill="outline" expand="block" onClick={() => void _date(false)}>
-              <span className="vx-plan-editor-time">
-                <span>{t('Frist', 'Deadline')}</span>
-                <span>{_time(_deadline)}</span>
-              </span>
-            </IonButton>
-          </div>
-          <IonSelect
-            key={`area-${_area}`}
-            label={t('Hjemmets elprisområde', 'Home electricity area')}
-            labelPlacement="floating"
-            fill="solid"
-            interface="popover"
-            value={_area}
-            onIonChange={(event) => {
-              const area = textOf(event.detail.value);
-              if (area === _area) return;
+          <PlanTimeButtons
+            language={language}
+            earliest={_earliest}
+            deadline={_deadline}
+            onPick={(earliest) => void _date(earliest)}
+          />
+          <PlanPriceBasis
+            language={language}
+            area={_area}
+            mode={_mode}
+            gridCode={_gridCode}
+            grids={_grids}
+            onArea={(area) => {
               _changed(() => {
                 setArea(area);
                 setGridCode(undefined);
               });
               void _loadGrids(area).catch(() => {});
             }}
-          >
-            <IonSelectOption value="DK1">
-              <span>{t('DK1 · Vest', 'DK1 · West')}</span>
-            </IonSelectOption>
-            <IonSelectOption value="DK2">
-              <span>{t('DK2 · Øst', 'DK2 · East')}</span>
-            </IonSelectOption>
-          </IonSelect>
-          <div
-            className="vx-plan-editor-chips"
-            role="group"
-            aria-label={t('Prisgrundlag', 'Price basis')}
-          >
-            <Chip
-              label="Spot"
-              selected={_mode === 'spot'}
-              onClick={() => _changed(() => setMode('spot'))}
-            />
-            <Chip
-              label={t('Med afgifter', 'With charges')}
-              selected={_mode === 'charges'}
-              onClick={() => _changed(() => setMode('charges'))}
-            />
-          </div>
-          {_mode === 'charges' && (
-            <IonSelect
-              key={`grid-${_area}-${_gridCode ?? ''}-${_grids.length}`}
-              label={t('Netselskab', 'Grid operator')}
-              labelPlacement="floating"
-              fill="solid"
-              interface="popover"
-              value={gridShown}
-              onIonChange={(event) => {
-                const code = textOf(event.detail.value);
-                _changed(() => setGridCode(code === '' ? undefined : code));
-              }}
-            >
-              <IonSelectOption value="">
-                <span>{t('Kun nationale afgifter', 'National charges only')}</span>
-              </IonSelectOption>
-              {_grids.map((grid) => (
-                <IonSelectOption key={grid.code} value={grid.code}>
-                  <span>{grid.name}</span>
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          )}
-          <FoldSection
-            value="hours"
-            title={t('Tidsvindue og påmindelse', 'Allowed hours and reminder')}
-            contentClassName="vx-plan-editor-section"
-          >
-            <p>{`${t('Påmind før start', 'Remind before start')}: ${_reminder} min.`}</p>
-            <IonRange
-              aria-label={t('Påmind før start', 'Remind before start')}
-              min={0}
-              max={120}
-              step={5}
-              pin
-              pinFormatter={() => `${_reminder} min.`}
-              value={Math.min(120, Math.max(0, _reminder))}
-              onIonChange={(event) => {
-                const value = event.detail.value;
-                if (typeof value === 'number') _changed(() => setReminder(Math.round(value)));
-              }}
-            />
-            <p className="vx-plan-editor-caption">
-              {t('Ugedage · dansk tid', 'Weekdays · Danish time')}
-            </p>
-            <div className="vx-plan-editor-chips">
-              {ALL_DAYS.map((day) => {
-                const names = DAY_NAMES[day - 1] ?? ['', ''];
-                const selected = _weekdays.has(day);
-                return (
-                  <Chip
-                    key={day}
-                    label={t(names[0], names[1])}
-                    selected={selected}
-                    onClick={() =>
-                      _changed(() =>
-                        setWeekdays((days) => {
-                          const next = new Set(days);
-                          if (!selected) next.add(day);
-                          else if (next.size > 1) next.delete(day);
-                          return next;
-                        }),
-                      )
-                    }
-                  />
-                );
-              })}
-            </div>
-            {_windows.length === 0 && <p>{t('Alle timer er tilladt', 'All hours are allowed')}</p>}
-            <div className="vx-plan-editor-chips">
-              {_windows.map((window, index) => (
-                <span key={index} className="vx-plan-editor-window">
-                  <Chip
-                    label={`${window.start}–${window.end}`}
-                    onClick={() => void _pickAllowed(index)}
-                  />
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    aria-label={t('Fjern tidsvindue', 'Remove time window')}
-                    title={t('Fjern tidsvindue', 'Remove time window')}
-                    onClick={() =>
-                      _changed(() => setWindows((list) => list.filter((_, at) => at !== index)))
-                    }
-                  >
-                    <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
-                  </IonButton>
-                </span>
-              ))}
-              {_windows.length < MAX_WINDOWS && (
-                <Chip
-                  label={t('Tilføj tidsvindue', 'Add time window')}
-                  icon={addOutline}
-                  onClick={() => void _pickAllowed()}
-                />
-              )}
-            </div>
-            <IonToggle
-              checked={_vat === 'included'}
-              justify="space-between"
-              onIonChange={(event) =>
-                _changed(() => setVat(event.detail.checked ? 'included' : 'excluded'))
-              }
-            >
-              <span>{t('Priser inkl. moms', 'Prices including VAT')}</span>
-            </IonToggle>
-            <IonToggle
-              checked={_active}
-              justify="space-between"
-              onIonChange={(event) => _changed(() => setActive(event.detail.checked))}
-            >
-              <span>{t('Aktiv plan', 'Active plan')}</span>
-            </IonToggle>
-          </FoldSection>
+            onMode={(mode) => _changed(() => setMode(mode))}
+            onGridCode={(code) => _changed(() => setGridCode(code))}
+          />
+          <PlanHoursSection
+            language={language}
+            reminder={_reminder}
+            weekdays={_weekdays}
+            windows={_windows}
+            vat={_vat}
+            active={_active}
+            onReminder={(minutes) => _changed(() => setReminder(minutes))}
+            onWeekdays={(days) => _changed(() => setWeekdays(days))}
+            onPickWindow={(index) => void _pickAllowed(index)}
+            onRemoveWindow={(index) =>
+              _changed(() => setWindows((list) => list.filter((_, at) => at !== index)))
+            }
+            onVat={(included) => _changed(() => setVat(included ? 'included' : 'excluded'))}
+            onActive={(active) => _changed(() => setActive(active))}
+          />
           {_error !== undefined && <InfoNote text={_error} icon={informationCircleOutline} />}
           <IonButton expand="block" disabled={_busy} onClick={() => void _calculate()}>
             {_busy ? (
@@ -680,74 +434,15 @@ export function PlanEditor({ client, preferences, repository, plan, ev }: PlanEd
             <span>{t('Find mit tidsrum', 'Find my window')}</span>
           </IonButton>
           {_preview !== undefined && (
-            <AppPanel className="vx-plan-editor-preview">
-              <h2>
-                {!complete || !hasBest
-                  ? t('Afventer komplette priser', 'Waiting for complete prices')
-                  : textOf(best.start_local)}
-              </h2>
-              {hasBest && (
-                <p>{`${amountText(best.cost_dkk)} kr. ${t('estimeret', 'estimated')}`}</p>
-              )}
-              <p>
-                {t(
-                  'Oplysningerne er et overslag. Ingen automatisk start af apparat eller bil.',
-                  'These figures are estimates. Your appliance or car will not start automatically.',
-                )}
-              </p>
-              <FoldSection value="basis" title={t('Se prisgrundlag', 'Price basis')}>
-                {planNotes(_preview).map((note, index) => (
-                  <p key={index}>{note}</p>
-                ))}
-              </FoldSection>
-              <IonButton expand="block" disabled={_busy} onClick={() => void _save()}>
-                <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
-                <span>
-                  {complete
-                    ? t('Gem planen', 'Save plan')
-                    : t('Gem og afvent priser', 'Save and wait for prices')}
-                </span>
-              </IonButton>
-            </AppPanel>
+            <PlanPreviewPanel
+              language={language}
+              preview={_preview}
+              busy={_busy}
+              onSave={() => void _save()}
+            />
           )}
         </div>
       </IonContent>
     </IonPage>
   );
-}
-
-/** The page's fields from the edited plan's input; a new plan, and each missing key, starts fresh. */
-function initState(plan: JsonMap | undefined, ev: boolean, preferences: AppPreferences) {
-  const input = plan ? planInput(plan) : {};
-  const has = (key: string) => input[key] !== undefined && input[key] !== null;
-  const now = Date.now();
-  const windows = Array.isArray(input.allowed_hours)
-    ? objectList(input.allowed_hours).map((item) => ({
-        start: textOf(item.start),
-        end: textOf(item.end),
-      }))
-    : [];
-  const days = Array.isArray(input.days) ? planDays(input) : ALL_DAYS;
-  const real = (key: string, fallback: number) => number(input[key]) ?? fallback;
-  return {
-    title: has('title') ? textOf(input.title) : ev ? 'Elbil' : 'Opvaskemaskine',
-    kwh: has('kwh') ? planKwh(input) : '1',
-    // A charging plan opened again keeps the car's own figures.
-    battery: ev && has('battery_kwh') ? planBatteryKwh(input) : '60',
-    power: ev && has('power_kw') ? planPowerKw(input) : '11',
-    duration: cut(input.duration_minutes, 120),
-    reminder: cut(input.reminder_minutes, 15),
-    area: has('area') ? textOf(input.area) : preferences.area,
-    mode: has('mode') ? textOf(input.mode) : 'spot',
-    gridCode: typeof input.grid_area_code === 'string' ? input.grid_area_code : undefined,
-    socFrom: ev ? real('current_soc', 30) : 30,
-    socTo: ev ? real('target_soc', 80) : 80,
-    efficiency: ev ? real('efficiency_percent', 90) : 90,
-    earliest: timestamp(input.earliest_start) ?? new Date(now),
-    deadline: timestamp(input.deadline) ?? new Date(now + 24 * 3_600_000),
-    windows,
-    weekdays: new Set(days),
-    active: input.enabled !== false,
-    vat: has('vat') ? textOf(input.vat) : preferences.vatIncluded ? 'included' : 'excluded',
-  };
 }

@@ -13,6 +13,8 @@ import { bodiesTo } from '../../test/personal_accounts';
 import { choreInput, planServices } from '../../test/plan_fixtures';
 import { renderInApp } from '../../test/test_app';
 import { SavedPlansScreen } from './saved_plans_screen';
+import { config } from '../../config';
+import { HttpMobileRepository } from '../../data/repository';
 
 afterEach(() => {
   PersonalClient.clearInstances();
@@ -251,5 +253,27 @@ describe('SavedPlansScreen', () => {
     await expect
       .poll(() => widgets().methods.filter((method) => method === 'settings').length)
       .toBe(before + 2);
+  });
+
+  test('the list is loaded again once the editor closes, saved or not', async () => {
+    await open([storedPlan('a', 'Opvask')]);
+    await button('Opgave').click();
+    await expect.element(text('Planlæg en opgave')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Navn', exact: true }).fill('Vask om natten');
+    await button('Find mit tidsrum').click();
+    await page.getByRole('button', { name: /^Gem/ }).click();
+    await expect.element(text('Planlæg en opgave')).not.toBeInTheDocument();
+    await expect.element(text('Vask om natten')).toBeVisible();
+    expect(titles()).toContain('Opvask');
+
+    // A plan stored elsewhere meanwhile shows up after going back from the editor as well.
+    await button('Opgave').click();
+    await expect.element(text('Planlæg en opgave')).toBeVisible();
+    await PersonalClient.forRepository(new HttpMobileRepository(config.apiBaseUrl)).request(
+      'plans',
+      { body: choreInput({ title: 'Tørretumbler' }) },
+    );
+    await page.getByRole('button', { name: 'Tilbage' }).last().click();
+    await expect.element(text('Tørretumbler')).toBeVisible();
   });
 });

@@ -76,7 +76,12 @@ describe('HistoryPanel', () => {
       { date: day(2), amount: 3 },
     ]);
     await expect.poll(() => linePoints().map(([, y]) => y)).toEqual([46, 46]);
-    expect(document.querySelector('.vx-history-area')?.getAttribute('d')).toContain('Z');
+    // The area runs along the line and closes along the chart's floor, 92 down.
+    const line = document.querySelector('.vx-history-line')?.getAttribute('d');
+    const width = document.querySelector('.vx-history-chart svg')?.getAttribute('width');
+    expect(document.querySelector('.vx-history-area')?.getAttribute('d')).toBe(
+      `${line} L${width},92 L0,92 Z`,
+    );
   });
 
   test('of 45 records the 30 newest are listed, newest first', async () => {
