@@ -208,11 +208,14 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
   const nextId = useRef(0);
   const pending = useRef(new Map<number, (result: unknown) => void>());
+  /** What each open entry shows, by id, so a second open of the same page can be told apart. */
+  const shown = useRef(new Map<number, string>());
 
   const settle = useCallback((id: number, result: unknown) => {
     const resolve = pending.current.get(id);
     if (!resolve) return;
     pending.current.delete(id);
+    shown.current.delete(id);
     resolve(result);
     setEntries((list) =>
       list.map((entry) => (entry.id === id ? { ...entry, open: false } : entry)),
@@ -230,8 +233,18 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       { title, height }: RouteOptions,
     ) =>
       new Promise<T | undefined>((resolve) => {
+        // One tap, one page: while the same page or sheet is opening or shown on top, a
+        // second open (a double tap on its opener) does nothing and answers no result.
+        const key = `${kind}:${title}`;
+        const ids = [...pending.current.keys()];
+        const top = ids[ids.length - 1];
+        if (top !== undefined && shown.current.get(top) === key) {
+          resolve(undefined);
+          return;
+        }
         const id = ++nextId.current;
         pending.current.set(id, resolve as (result: unknown) => void);
+        shown.current.set(id, key);
         const route: Route = { close: (result) => settle(id, result) };
         const node = render(route.close as CloseRoute<T>);
         setEntries((list) => [...list, { id, kind, open: true, node, route, title, height }]);
