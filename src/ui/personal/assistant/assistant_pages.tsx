@@ -1,3 +1,4 @@
+import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { textOf, type JsonMap } from '../../../data/json';
 import { EnergyModule } from '../../../data/models';
@@ -45,7 +46,7 @@ function barred(title: string, node: ReactNode): AssistantPage {
   };
 }
 
-/** What an action chip opens; an unknown action opens the documents centre. */
+/** What an action chip opens; an unknown action opens the documents centre, as "bill" does. */
 export function actionPage(
   action: string,
   context: AssistantPageContext,
@@ -88,10 +89,9 @@ export function actionPage(
           />
         ),
       };
-    case 'bill':
-      return { title, node: documents };
     default:
-      return barred(title, documents);
+      // "bill" and any other action: the documents centre, which draws its own app bar.
+      return { title, node: documents };
   }
 }
 
@@ -146,17 +146,22 @@ export function searchPage(
       />,
     );
   }
+  // The catalogue sits in its opener's scrolling content, which also holds its refresher.
   return barred(
     tr(language, 'Dine søgeresultater', 'Your search results'),
-    <CatalogScreen
-      repository={repository}
-      preferences={preferences}
-      openUrl={openUrl}
-      modules={[module]}
-      title={module.label}
-      intro={query}
-      initialQuery={query}
-      initialSort={sortKeyOf(sort, module)}
-    />,
+    <IonContent>
+      <div className="vx-page-width">
+        <CatalogScreen
+          repository={repository}
+          preferences={preferences}
+          openUrl={openUrl}
+          modules={[module]}
+          title={module.label}
+          intro={query}
+          initialQuery={query}
+          initialSort={sortKeyOf(sort, module)}
+        />
+      </div>
+    </IonContent>,
   );
 }

@@ -58,6 +58,14 @@ const search = (id: string, sort: string, module: string) => ({
   payload: { type: 'search', module, sort, query: '' },
 });
 
+/** The page pushed under `title`, once it shows, to look inside. */
+async function pushedPage(title: string) {
+  await expect.element(page.getByRole('dialog', { name: title })).toBeVisible();
+  const modal = document.querySelector(`ion-modal[aria-label="${title}"]`);
+  if (!modal) throw new Error(`No page "${title}".`);
+  return page.elementLocator(modal);
+}
+
 /** Answers the confirmation of any proposal with `data`. */
 function confirmed(data: JsonMap) {
   worker.use(
@@ -85,6 +93,32 @@ describe('AssistantScreen: proposals', () => {
       expect(posts('assistant/proposals/p%2F1/confirm')).toHaveLength(1);
     },
   );
+
+  test('a confirmed search opens a catalogue that scrolls to its last card and can refresh', async () => {
+    await signIn('vx_guest_ai');
+    confirmed({ action: 'search', filters: { module: 'electricity', sort: 'price', query: '' } });
+    await conversation({ answer: 'Her', proposals: [search('p1', 'price', 'electricity')] });
+    await button('Bekræft').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Bekræft' }).click();
+    const results = await pushedPage('Dine søgeresultater');
+    // The stand-in's last electricity offer, at the end of one page of 14.
+    const last = results.getByText('Vindkraft Andel');
+    await expect.element(last).toBeInTheDocument();
+    const content = last.element().closest('ion-content');
+    expect(content, 'the catalogue scrolls inside the page').not.toBeNull();
+    await content?.scrollToBottom(0);
+    await expect.element(last).toBeInViewport();
+    expect(results.element().querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  test('an unknown action opens the documents centre under one app bar', async () => {
+    await signIn('vx_user_ai', 'ida@vexlo.test');
+    await conversation({ answer: 'Se her', actions: ['something_new'] });
+    await button('Tjek min regning').click();
+    const opened = await pushedPage('Tjek min regning');
+    await expect.element(opened.getByText('Regninger & forbrug')).toBeVisible();
+    expect(opened.getByRole('button', { name: 'Tilbage' }).elements()).toHaveLength(1);
+  });
 
   test('unverified: "Gem med din konto" and no confirmation is sent', async () => {
     await signIn('vx_unverified_ai', 'bo@vexlo.test', false);
