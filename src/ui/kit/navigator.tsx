@@ -20,6 +20,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { platform } from '../../platform';
@@ -172,6 +173,24 @@ type Entry =
       height?: number;
     }
   | { id: number; kind: 'dialog'; open: boolean; dialog: DialogSpec<unknown> };
+
+function routeClass(entry: { kind: 'page' | 'sheet'; height?: number }): string {
+  if (entry.kind === 'page') return 'vexlo-page';
+  return entry.height === undefined ? 'vexlo-sheet' : 'vexlo-sheet vexlo-sheet--sized';
+}
+
+/**
+ * A sheet sized to its content, or one `height` of the screen's height tall whose content
+ * scrolls inside it: a share of the content's own height would leave its end below the screen.
+ */
+function sheetProps(height: number | undefined) {
+  if (height === undefined) return { breakpoints: [0, 1], initialBreakpoint: 1 };
+  return {
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    style: { '--height': `${Math.round(height * 1000) / 10}%` } as CSSProperties,
+  };
+}
 
 /** The pressed button's result; undefined when the dialog was dismissed another way. */
 function dialogResult(dialog: DialogSpec<unknown>, role: string | undefined): unknown {
@@ -334,11 +353,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
           <IonModal
             key={entry.id}
             isOpen={entry.open}
-            className={`${ROUTE_CLASS} ${entry.kind === 'page' ? 'vexlo-page' : 'vexlo-sheet'}`}
+            className={`${ROUTE_CLASS} ${routeClass(entry)}`}
             aria-label={entry.title}
-            {...(entry.kind === 'sheet'
-              ? { breakpoints: [0, entry.height ?? 1], initialBreakpoint: entry.height ?? 1 }
-              : {})}
+            {...(entry.kind === 'sheet' ? sheetProps(entry.height) : {})}
             onWillPresent={(event) => labelSheetHandle(event.target, language)}
             onWillDismiss={() => settle(entry.id, undefined)}
             onDidDismiss={() => remove(entry.id)}

@@ -231,6 +231,41 @@ describe('AssistantScreen: proposals', () => {
     await expect.element(page.getByText('3 forespørgsler i dag', { exact: false })).toBeVisible();
   });
 
+  test('the history sheet is 78 % of the screen and scrolls to its opened answers and its last button', async () => {
+    await signIn('vx_user_ai', 'ida@vexlo.test');
+    const answer = (n: number) => `Svar ${n}: ${'Strømmen er billigst om natten. '.repeat(30)}`;
+    worker.use(
+      http.get(apiPath('mobile/personal/assistant/history'), () =>
+        HttpResponse.json({
+          data: [1, 2, 3].map((n) => ({
+            message: `Spørgsmål ${n}`,
+            created_at: `2026-01-0${n}`,
+            answer: answer(n),
+          })),
+        }),
+      ),
+    );
+    await conversation({ answer: 'Hej' });
+    await button('Historik').click();
+    const sheet = await pushedPage('Gemte samtaler');
+    await sheet.getByText('Spørgsmål 3').click();
+    await expect.element(sheet.getByText(answer(3))).toBeVisible();
+    const height = sheet.element().shadowRoot?.querySelector('.modal-wrapper')?.clientHeight ?? 0;
+    expect(Math.abs(height - 0.78 * window.innerHeight)).toBeLessThan(2);
+
+    // Scrolled to its end, as a finger would, the sheet shows its last button on the screen.
+    const content = sheet.element().querySelector('ion-content');
+    const last = button('Slet gemt historik');
+    await expect
+      .poll(async () => {
+        await content?.scrollToBottom(0);
+        return last.element().getBoundingClientRect().bottom <= window.innerHeight;
+      })
+      .toBe(true);
+    await button('Slet gemt historik').click();
+    await expect.element(page.getByText('Alle gemte samtaler slettes.')).toBeVisible();
+  });
+
   test('history lists the saved conversations and deletes them', async () => {
     await signIn('vx_user_ai', 'ida@vexlo.test');
     worker.use(
