@@ -1,6 +1,6 @@
 import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
-import type { DialogSpec } from '../../kit/navigator';
-import { tr } from '../../kit/service_widgets';
+import type { AppNavigator, DialogSpec } from '../../kit/navigator';
+import { confirmAction, tr } from '../../kit/service_widgets';
 import type { AppLanguage } from '../../text/language';
 
 /** The one-time question before the first question of a page is sent. */
@@ -17,6 +17,33 @@ export function consentDialog(language: AppLanguage): DialogSpec<boolean> {
       { text: t('Jeg accepterer', 'I agree'), role: 'confirm', result: true },
     ],
   };
+}
+
+/** Asks to open the account page before a proposal that needs a verified account. */
+export function askForAccount(navigator: AppNavigator, language: AppLanguage): Promise<boolean> {
+  const t = (danish: string, english: string) => tr(language, danish, english);
+  return confirmAction(
+    navigator,
+    t('Gem med din konto', 'Save with your account'),
+    t(
+      'Log ind eller bekræft din konto for at gemme beskeder, rutiner og profilvalg.',
+      'Sign in or verify your account to save alerts, routines and profile choices.',
+    ),
+    { action: t('Min konto', 'My account') },
+  );
+}
+
+/** Asks before dictation starts, every time: the text is reviewed and sent by the user. */
+export function askToDictate(navigator: AppNavigator, language: AppLanguage): Promise<boolean> {
+  return confirmAction(
+    navigator,
+    tr(language, 'Dikter spørgsmål', 'Dictate a question'),
+    tr(
+      language,
+      'Telefonens talegenkendelse omsætter din stemme til tekst. Du gennemser teksten og trykker selv Send.',
+      'Your phone’s speech recognition converts voice to text. Review the text and press Send yourself.',
+    ),
+  );
 }
 
 /** The day's AI usage of the "ai-usage" answer's data; a missing amount counts as 0. */

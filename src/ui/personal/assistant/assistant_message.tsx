@@ -2,12 +2,22 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, checkmarkOutline } from 'ionicons/icons';
 import { textOf, type JsonMap } from '../../../data/json';
 import { Chip } from '../../kit/chip';
-import { tr } from '../../kit/service_widgets';
+import { objectList, tr } from '../../kit/service_widgets';
 import { useLanguage } from '../../text/language';
 import { _actionLabel, _proposalSummary, editable } from './assistant_proposals';
 
 /** One message of the conversation: "role", "text" and, from the assistant, its extras. */
 export type Message = JsonMap & { role: 'user' | 'assistant'; text: string };
+
+/** The assistant's message of an answer's data: its text, action names and proposals. */
+export function replyOf(data: JsonMap): Message {
+  return {
+    role: 'assistant',
+    text: textOf(data.answer),
+    actions: Array.isArray(data.actions) ? data.actions.map(textOf) : [],
+    proposals: objectList(data.proposals),
+  };
+}
 
 /** The conversation with the proposal `old` (the same object) replaced by `next`. */
 export function withProposalReplaced(messages: Message[], old: JsonMap, next: JsonMap): Message[] {

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { DEMO_API_BASE_URL } from '../../../config';
 import type { JsonMap } from '../../../data/json';
 import { PersonalClient } from '../../../data/personal_client';
@@ -65,6 +65,14 @@ async function pushedPage(title: string) {
   if (!modal) throw new Error(`No page "${title}".`);
   return page.elementLocator(modal);
 }
+
+const routine = (id: string) => ({
+  id,
+  action: 'create_routine',
+  title: 'Opvask',
+  target_id: null,
+  payload: { type: 'routine', conditions: { name: 'Opvask', area: 'DK1' } },
+});
 
 /** Answers the confirmation of any proposal with `data`. */
 function confirmed(data: JsonMap) {
@@ -210,6 +218,57 @@ describe('AssistantScreen: proposals', () => {
         1,
       ),
     );
+  });
+
+  test('a double tap on "Bekræft" asks once and confirms once', async () => {
+    await signIn('vx_user_ai', 'ida@vexlo.test');
+    confirmed({ action: 'create_routine' });
+    await conversation({ answer: 'Forslag', proposals: [routine('p6')] });
+    await userEvent.dblClick(button('Bekræft'));
+    const question = page.getByRole('alertdialog');
+    await question.getByRole('button', { name: 'Bekræft' }).click();
+    await expect.element(button('Gemt')).toBeDisabled();
+    expect(posts('assistant/proposals/p6/confirm')).toHaveLength(1);
+    expect(control.requestsTo('mobile/personal/account', 'GET')).toHaveLength(1);
+  });
+
+  test('an edit whose old proposal cannot be deleted keeps the card, and its retry leaves no copy', async () => {
+    await signIn('vx_user_ai', 'ida@vexlo.test');
+    let previews = 0;
+    let failed = false;
+    worker.use(
+      http.post(apiPath('mobile/personal/assistant/proposals/preview'), async ({ request }) => {
+        const body = (await request.json()) as JsonMap;
+        previews += 1;
+        return HttpResponse.json({ data: { ...body, id: `new${previews}` } });
+      }),
+      // The first deletion of the edited proposal fails; every other one succeeds.
+      http.delete(apiPath('mobile/personal/assistant/proposals/:id'), ({ params }) => {
+        if (params.id === 'p7' && !failed) {
+          failed = true;
+          return HttpResponse.json({ message: 'Prøv igen om lidt.' }, { status: 503 });
+        }
+        return HttpResponse.json({ data: { deleted: true } });
+      }),
+    );
+    await conversation({ answer: 'Forslag', proposals: [routine('p7')] });
+    await button('Tilpas').click();
+    await page.getByRole('textbox', { name: 'Titel' }).fill('Opvask om natten');
+    await button('Gem').click();
+    await expect.element(page.getByText('Prøv igen om lidt.')).toBeVisible();
+    expect(
+      page.getByTestId('proposal').getByText('Opvask', { exact: true }).elements(),
+    ).toHaveLength(1);
+    const deletes = () =>
+      control.requests.filter((r) => r.method === 'DELETE').map((r) => r.path.split('/').at(-1));
+    await vi.waitFor(() => expect(deletes()).toEqual(['p7', 'new1']));
+
+    await button('Gem').click();
+    await expect
+      .element(page.getByRole('dialog', { name: 'Tilpas forslag' }))
+      .not.toBeInTheDocument();
+    await expect.element(page.getByText('Opvask om natten', { exact: true })).toBeVisible();
+    expect(deletes()).toEqual(['p7', 'new1', 'p7']);
   });
 
   test('usage reads 12345 and 500000 millionths as 0.0123 / 0.50 USD', async () => {

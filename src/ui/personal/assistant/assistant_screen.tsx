@@ -22,18 +22,18 @@ import { useMounted } from '../../kit/use_mounted';
 import { InfoNote } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
 import { AccountScreen } from '../account/account_screen';
-import { consentDialog, usageDialog } from './assistant_dialogs';
+import { askForAccount, askToDictate, consentDialog, usageDialog } from './assistant_dialogs';
 import { AssistantHistorySheet } from './assistant_history';
 import { AssistantInputBar, IconButton, MAX_QUESTION } from './assistant_input_bar';
 import { AssistantIntro } from './assistant_intro';
-import { AssistantMessage, withProposalReplaced, type Message } from './assistant_message';
+import { AssistantMessage, replyOf, withProposalReplaced, type Message } from './assistant_message';
 import {
   actionPage,
   searchPage,
   type AssistantPage,
   type AssistantPageContext,
 } from './assistant_pages';
-import { _proposalSummary, editedPreview, proposalFields } from './assistant_proposals';
+import { _proposalSummary, proposalFields, replaceEditedProposal } from './assistant_proposals';
 import './assistant_screen.css';
 
 export interface AssistantScreenProps {
@@ -83,12 +83,17 @@ export function AssistantScreen({
   const consented = useRef(false);
   const busyRef = useRef(false);
   const messagesRef = useRef<Message[]>([]);
+  /** Raised when a question is sent, so that a dictation result arriving late is dropped. */
+  const dictation = useRef(0);
+  const proposalRef = useRef(false);
   const [_question, setQuestion] = useState('');
   const [_messages, setMessagesState] = useState<Message[]>([]);
   const [_busy, setBusyState] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
   const [_saveHistory, setSaveHistory] = useState(false);
   const [_listening, setListening] = useState(false);
+  /** A proposal's confirmation or edit runs, from its first tap to its end. */
+  const [_proposalBusy, setProposalBusyState] = useState(false);
   const _speech = platform.speech;
 
   const setMessages = (next: Message[]) => {
@@ -98,6 +103,10 @@ export function AssistantScreen({
   const setBusy = (busy: boolean) => {
     busyRef.current = busy;
     setBusyState(busy);
+  };
+  const setProposalBusy = (busy: boolean) => {
+    proposalRef.current = busy;
+    if (mounted.current) setProposalBusyState(busy);
   };
   const t = (danish: string, english: string) => tr(language, danish, english);
 
@@ -148,6 +157,7 @@ export function AssistantScreen({
       if (!yes || !mounted.current || generation.current !== mine) return;
       consented.current = true;
     }
+    if (_listening) _stopDictation();
     const before = messagesRef.current;
     setMessages([...before, { role: 'user', text: question }]);
     setBusy(true);
@@ -168,15 +178,7 @@ export function AssistantScreen({
       if (!mounted.current || generation.current !== mine) return;
       const data = answer.data;
       if (!isJsonMap(data)) throw new Error('An answer without data.');
-      setMessages([
-        ...messagesRef.current,
-        {
-          role: 'assistant',
-          text: textOf(data.answer),
-          actions: Array.isArray(data.actions) ? data.actions.map(textOf) : [],
-          proposals: objectList(data.proposals),
-        },
-      ]);
+      setMessages([...messagesRef.current, replyOf(data)]);
     } catch (error) {
       if (!mounted.current || generation.current !== mine) return;
       setError(
@@ -195,6 +197,13 @@ export function AssistantScreen({
     }
   }
 
+  /** Ends dictation for a sent question: what it still hears no longer reaches the field. */
+  function _stopDictation() {
+    dictation.current += 1;
+    void _speech?.stop().catch(() => {});
+    setListening(false);
+  }
+
   async function _voice(): Promise<void> {
     const mine = generation.current;
     const speech = _speech;
@@ -203,14 +212,7 @@ export function AssistantScreen({
       if (mounted.current) setListening(false);
       return;
     }
-    const yes = await confirmAction(
-      navigator,
-      t('Dikter spørgsmål', 'Dictate a question'),
-      t(
-        'Telefonens talegenkendelse omsætter din stemme til tekst. Du gennemser teksten og trykker selv Send.',
-        'Your phone’s speech recognition converts voice to text. Review the text and press Send yourself.',
-      ),
-    );
+    const yes = await askToDictate(navigator, language);
     if (!yes || generation.current !== mine) return;
     const failed = () => {
       if (!mounted.current) return;
@@ -221,9 +223,7 @@ export function AssistantScreen({
       const available =
         speech !== undefined &&
         (await speech.initialize({
-          onError: () => {
-            if (mounted.current) setListening(false);
-          },
+          onError: failed,
           onStatus: (status) => {
             if (status !== 'listening' && mounted.current) setListening(false);
           },
@@ -241,8 +241,9 @@ export function AssistantScreen({
       }
       if (!mounted.current || generation.current !== mine) return;
       setListening(true);
+      const session = dictation.current;
       await speech.listen(language === 'en' ? 'en-GB' : 'da-DK', (words) => {
-        if (mounted.current && generation.current === mine)
+        if (mounted.current && generation.current === mine && dictation.current === session)
           setQuestion(words.slice(0, MAX_QUESTION));
       });
     } catch {
@@ -257,15 +258,7 @@ export function AssistantScreen({
       if (!mounted.current) return undefined;
       if (account.verified === true) return true;
       if (ask) {
-        const yes = await confirmAction(
-          navigator,
-          t('Gem med din konto', 'Save with your account'),
-          t(
-            'Log ind eller bekræft din konto for at gemme beskeder, rutiner og profilvalg.',
-            'Sign in or verify your account to save alerts, routines and profile choices.',
-          ),
-          { action: t('Min konto', 'My account') },
-        );
+        const yes = await askForAccount(navigator, language);
         if (!yes || !mounted.current) return false;
       }
       await navigator.push(() => <AccountScreen client={_client} />, {
@@ -298,6 +291,17 @@ export function AssistantScreen({
 
   const replaceProposal = (old: JsonMap, next: JsonMap) =>
     setMessages(withProposalReplaced(messagesRef.current, old, next));
+
+  /** Runs one proposal's confirmation or edit at a time: a second tap meanwhile does nothing. */
+  async function _oneProposal(work: () => Promise<void>): Promise<void> {
+    if (proposalRef.current) return;
+    setProposalBusy(true);
+    try {
+      await work();
+    } finally {
+      setProposalBusy(false);
+    }
+  }
 
   async function _confirmProposal(proposal: JsonMap): Promise<void> {
     const action = textOf(proposal.action);
@@ -335,7 +339,6 @@ export function AssistantScreen({
 
   async function _editProposal(proposal: JsonMap): Promise<void> {
     const title = t('Tilpas forslag', 'Edit proposal');
-    let current = proposal;
     await navigator.push<boolean>(
       () => (
         <ServiceForm
@@ -343,21 +346,9 @@ export function AssistantScreen({
           fields={proposalFields(proposal, language)}
           initialValues={{}}
           onSubmit={async (values) => {
-            const answer = await _client.request(['assistant', 'proposals', 'preview'], {
-              body: editedPreview(proposal, values),
-            });
-            const next = isJsonMap(answer.data) ? answer.data : undefined;
-            if (!next)
-              throw new ApiException(
-                t('Forslaget kunne ikke opdateres.', 'The proposal could not be updated.'),
-              );
-            if (mounted.current) {
-              replaceProposal(current, next);
-              current = next;
-            }
-            await _client.request(['assistant', 'proposals', textOf(proposal.id)], {
-              delete: true,
-            });
+            const next = await replaceEditedProposal(_client, proposal, values, language);
+            // The form closes on success, so the card is replaced once, by a finished edit.
+            if (mounted.current) replaceProposal(proposal, next);
           }}
         />
       ),
@@ -433,9 +424,9 @@ export function AssistantScreen({
               <AssistantMessage
                 key={index}
                 message={message}
-                busy={_busy}
-                onConfirm={(proposal) => void _confirmProposal(proposal)}
-                onEdit={(proposal) => void _editProposal(proposal)}
+                busy={_busy || _proposalBusy}
+                onConfirm={(proposal) => void _oneProposal(() => _confirmProposal(proposal))}
+                onEdit={(proposal) => void _oneProposal(() => _editProposal(proposal))}
                 onAction={(action) => void _action(action)}
               />
             ))
