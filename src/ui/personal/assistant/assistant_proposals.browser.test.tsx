@@ -220,16 +220,19 @@ describe('AssistantScreen: proposals', () => {
     );
   });
 
-  test('a double tap on "Bekræft" asks once and confirms once', async () => {
+  test('a double tap on "Bekræft" asks once; "Annuller" sends nothing, a confirmation once', async () => {
     await signIn('vx_user_ai', 'ida@vexlo.test');
     confirmed({ action: 'create_routine' });
     await conversation({ answer: 'Forslag', proposals: [routine('p6')] });
-    await userEvent.dblClick(button('Bekræft'));
     const question = page.getByRole('alertdialog');
+    await userEvent.dblClick(button('Bekræft'));
+    await question.getByRole('button', { name: 'Annuller' }).click();
+    await expect.element(question).not.toBeInTheDocument();
+    await userEvent.dblClick(button('Bekræft'));
     await question.getByRole('button', { name: 'Bekræft' }).click();
     await expect.element(button('Gemt')).toBeDisabled();
     expect(posts('assistant/proposals/p6/confirm')).toHaveLength(1);
-    expect(control.requestsTo('mobile/personal/account', 'GET')).toHaveLength(1);
+    expect(control.requestsTo('mobile/personal/account', 'GET')).toHaveLength(2);
   });
 
   test('an edit whose old proposal cannot be deleted keeps the card, and its retry leaves no copy', async () => {
