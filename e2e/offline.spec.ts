@@ -23,7 +23,8 @@ const outages: Outage[] = [
   {
     name: 'without a network',
     query: 'offline',
-    why: /Ingen forbindelse/,
+    // The calculation client's own sentence for a call that got no answer.
+    why: /Ingen forbindelse|Forbindelsen blev afbrudt/,
     goAway: (_page, context) => context.setOffline(true),
     answerAgain: async (_page, context) => {
       await context.setOffline(true);

@@ -397,6 +397,31 @@ export const screens: ScreenVisit[] = [
     loads: [],
   },
   {
+    name: 'price references',
+    start: 'shell',
+    reach: (page, t) =>
+      myTile(
+        page,
+        t,
+        ['Prisudvikling & listepriser', 'Price history & list prices'],
+        journeysGroup,
+      ),
+    shown: (page, t) =>
+      dialog(page, t('Prisudvikling & listepriser', 'Price history & list prices')),
+    // A failure replaces the content, without a retry button: pulling down or opening the page
+    // again loads once more.
+    retry: async (page, t) => {
+      const title = t('Prisudvikling & listepriser', 'Price history & list prices');
+      await page
+        .getByRole('button', { name: t('Tilbage', 'Back') })
+        .last()
+        .click();
+      await expect(dialog(page, title)).toHaveCount(0);
+      await page.getByText(title, { exact: true }).click();
+    },
+    loads: ['mobile/references/fuel'],
+  },
+  {
     name: 'privacy',
     start: 'shell',
     reach: (page, t) =>

@@ -160,6 +160,42 @@ describe('navigator', () => {
     expect(await pushed).toBeUndefined();
   });
 
+  test.each(['push', 'openSheet'] as const)(
+    'a double tap on an opener that calls %s shows one page, and the second open gives no result',
+    async (how) => {
+      const opens: Promise<number | undefined>[] = [];
+      const app = await renderInApp(
+        <button
+          type="button"
+          onClick={() =>
+            opens.push(
+              app.navigator[how]<number>((close) => <TestPage title="Side" close={close} />, {
+                title: 'Side',
+              }),
+            )
+          }
+        >
+          Åbn
+        </button>,
+      );
+      await userEvent.dblClick(page.getByRole('button', { name: 'Åbn' }));
+      await expect.element(page.getByRole('dialog', { name: 'Side' })).toBeVisible();
+      expect(opens).toHaveLength(2);
+      expect(await opens[1]).toBeUndefined();
+      expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+
+      // Another page on top of it still opens, and so does the same page once it has closed.
+      void app.navigator.push(() => <p>Anden indhold</p>, { title: 'Anden' });
+      await expect.element(page.getByText('Anden indhold')).toBeVisible();
+      app.navigator.popToRoot();
+      expect(await opens[0]).toBeUndefined();
+      await expect.element(page.getByRole('dialog', { name: 'Side' })).not.toBeInTheDocument();
+      await page.getByRole('button', { name: 'Åbn' }).click();
+      await page.getByRole('button', { name: 'Færdig' }).click();
+      expect(await opens[2]).toBe(42);
+    },
+  );
+
   test('the newest snack bar replaces the current one, and its action runs', async () => {
     const app = await renderInApp(<p>Forside</p>);
     let pressed = 0;

@@ -20,6 +20,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { platform } from '../../platform';
@@ -173,6 +174,24 @@ type Entry =
     }
   | { id: number; kind: 'dialog'; open: boolean; dialog: DialogSpec<unknown> };
 
+function routeClass(entry: { kind: 'page' | 'sheet'; height?: number }): string {
+  if (entry.kind === 'page') return 'vexlo-page';
+  return entry.height === undefined ? 'vexlo-sheet' : 'vexlo-sheet vexlo-sheet--sized';
+}
+
+/**
+ * A sheet sized to its content, or one `height` of the screen's height tall whose content
+ * scrolls inside it: a share of the content's own height would leave its end below the screen.
+ */
+function sheetProps(height: number | undefined) {
+  if (height === undefined) return { breakpoints: [0, 1], initialBreakpoint: 1 };
+  return {
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    style: { '--height': `${Math.round(height * 1000) / 10}%` } as CSSProperties,
+  };
+}
+
 /** The pressed button's result; undefined when the dialog was dismissed another way. */
 function dialogResult(dialog: DialogSpec<unknown>, role: string | undefined): unknown {
   if (role === 'cancel') return dialog.buttons.find((button) => button.role === 'cancel')?.result;
@@ -208,11 +227,14 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
   const nextId = useRef(0);
   const pending = useRef(new Map<number, (result: unknown) => void>());
+  /** What each open entry shows, by id, so a second open of the same page can be told apart. */
+  const shown = useRef(new Map<number, string>());
 
   const settle = useCallback((id: number, result: unknown) => {
     const resolve = pending.current.get(id);
     if (!resolve) return;
     pending.current.delete(id);
+    shown.current.delete(id);
     resolve(result);
     setEntries((list) =>
       list.map((entry) => (entry.id === id ? { ...entry, open: false } : entry)),
@@ -230,8 +252,18 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       { title, height }: RouteOptions,
     ) =>
       new Promise<T | undefined>((resolve) => {
+        // One tap, one page: while the same page or sheet is opening or shown on top, a
+        // second open (a double tap on its opener) does nothing and answers no result.
+        const key = `${kind}:${title}`;
+        const ids = [...pending.current.keys()];
+        const top = ids[ids.length - 1];
+        if (top !== undefined && shown.current.get(top) === key) {
+          resolve(undefined);
+          return;
+        }
         const id = ++nextId.current;
         pending.current.set(id, resolve as (result: unknown) => void);
+        shown.current.set(id, key);
         const route: Route = { close: (result) => settle(id, result) };
         const node = render(route.close as CloseRoute<T>);
         setEntries((list) => [...list, { id, kind, open: true, node, route, title, height }]);
@@ -321,11 +353,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
           <IonModal
             key={entry.id}
             isOpen={entry.open}
-            className={`${ROUTE_CLASS} ${entry.kind === 'page' ? 'vexlo-page' : 'vexlo-sheet'}`}
+            className={`${ROUTE_CLASS} ${routeClass(entry)}`}
             aria-label={entry.title}
-            {...(entry.kind === 'sheet'
-              ? { breakpoints: [0, entry.height ?? 1], initialBreakpoint: entry.height ?? 1 }
-              : {})}
+            {...(entry.kind === 'sheet' ? sheetProps(entry.height) : {})}
             onWillPresent={(event) => labelSheetHandle(event.target, language)}
             onWillDismiss={() => settle(entry.id, undefined)}
             onDidDismiss={() => remove(entry.id)}

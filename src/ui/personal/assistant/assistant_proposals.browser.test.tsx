@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { DEMO_API_BASE_URL } from '../../../config';
 import type { JsonMap } from '../../../data/json';
 import { PersonalClient } from '../../../data/personal_client';
@@ -58,6 +58,22 @@ const search = (id: string, sort: string, module: string) => ({
   payload: { type: 'search', module, sort, query: '' },
 });
 
+/** The page pushed under `title`, once it shows, to look inside. */
+async function pushedPage(title: string) {
+  await expect.element(page.getByRole('dialog', { name: title })).toBeVisible();
+  const modal = document.querySelector(`ion-modal[aria-label="${title}"]`);
+  if (!modal) throw new Error(`No page "${title}".`);
+  return page.elementLocator(modal);
+}
+
+const routine = (id: string) => ({
+  id,
+  action: 'create_routine',
+  title: 'Opvask',
+  target_id: null,
+  payload: { type: 'routine', conditions: { name: 'Opvask', area: 'DK1' } },
+});
+
 /** Answers the confirmation of any proposal with `data`. */
 function confirmed(data: JsonMap) {
   worker.use(
@@ -85,6 +101,32 @@ describe('AssistantScreen: proposals', () => {
       expect(posts('assistant/proposals/p%2F1/confirm')).toHaveLength(1);
     },
   );
+
+  test('a confirmed search opens a catalogue that scrolls to its last card and can refresh', async () => {
+    await signIn('vx_guest_ai');
+    confirmed({ action: 'search', filters: { module: 'electricity', sort: 'price', query: '' } });
+    await conversation({ answer: 'Her', proposals: [search('p1', 'price', 'electricity')] });
+    await button('Bekræft').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Bekræft' }).click();
+    const results = await pushedPage('Dine søgeresultater');
+    // The stand-in's last electricity offer, at the end of one page of 14.
+    const last = results.getByText('Vindkraft Andel');
+    await expect.element(last).toBeInTheDocument();
+    const content = last.element().closest('ion-content');
+    expect(content, 'the catalogue scrolls inside the page').not.toBeNull();
+    await content?.scrollToBottom(0);
+    await expect.element(last).toBeInViewport();
+    expect(results.element().querySelector('ion-refresher')).not.toBeNull();
+  });
+
+  test('an unknown action opens the documents centre under one app bar', async () => {
+    await signIn('vx_user_ai', 'ida@vexlo.test');
+    await conversation({ answer: 'Se her', actions: ['something_new'] });
+    await button('Tjek min regning').click();
+    const opened = await pushedPage('Tjek min regning');
+    await expect.element(opened.getByText('Regninger & forbrug')).toBeVisible();
+    expect(opened.getByRole('button', { name: 'Tilbage' }).elements()).toHaveLength(1);
+  });
 
   test('unverified: "Gem med din konto" and no confirmation is sent', async () => {
     await signIn('vx_unverified_ai', 'bo@vexlo.test', false);
@@ -178,6 +220,60 @@ describe('AssistantScreen: proposals', () => {
     );
   });
 
+  test('a double tap on "Bekræft" asks once; "Annuller" sends nothing, a confirmation once', async () => {
+    await signIn('vx_user_ai', 'ida@vexlo.test');
+    confirmed({ action: 'create_routine' });
+    await conversation({ answer: 'Forslag', proposals: [routine('p6')] });
+    const question = page.getByRole('alertdialog');
+    await userEvent.dblClick(button('Bekræft'));
+    await question.getByRole('button', { name: 'Annuller' }).click();
+    await expect.element(question).not.toBeInTheDocument();
+    await userEvent.dblClick(button('Bekræft'));
+    await question.getByRole('button', { name: 'Bekræft' }).click();
+    await expect.element(button('Gemt')).toBeDisabled();
+    expect(posts('assistant/proposals/p6/confirm')).toHaveLength(1);
+    expect(control.requestsTo('mobile/personal/account', 'GET')).toHaveLength(2);
+  });
+
+  test('an edit whose old proposal cannot be deleted keeps the card, and its retry leaves no copy', async () => {
+    await signIn('vx_user_ai', 'ida@vexlo.test');
+    let previews = 0;
+    let failed = false;
+    worker.use(
+      http.post(apiPath('mobile/personal/assistant/proposals/preview'), async ({ request }) => {
+        const body = (await request.json()) as JsonMap;
+        previews += 1;
+        return HttpResponse.json({ data: { ...body, id: `new${previews}` } });
+      }),
+      // The first deletion of the edited proposal fails; every other one succeeds.
+      http.delete(apiPath('mobile/personal/assistant/proposals/:id'), ({ params }) => {
+        if (params.id === 'p7' && !failed) {
+          failed = true;
+          return HttpResponse.json({ message: 'Prøv igen om lidt.' }, { status: 503 });
+        }
+        return HttpResponse.json({ data: { deleted: true } });
+      }),
+    );
+    await conversation({ answer: 'Forslag', proposals: [routine('p7')] });
+    await button('Tilpas').click();
+    await page.getByRole('textbox', { name: 'Titel' }).fill('Opvask om natten');
+    await button('Gem').click();
+    await expect.element(page.getByText('Prøv igen om lidt.')).toBeVisible();
+    expect(
+      page.getByTestId('proposal').getByText('Opvask', { exact: true }).elements(),
+    ).toHaveLength(1);
+    const deletes = () =>
+      control.requests.filter((r) => r.method === 'DELETE').map((r) => r.path.split('/').at(-1));
+    await vi.waitFor(() => expect(deletes()).toEqual(['p7', 'new1']));
+
+    await button('Gem').click();
+    await expect
+      .element(page.getByRole('dialog', { name: 'Tilpas forslag' }))
+      .not.toBeInTheDocument();
+    await expect.element(page.getByText('Opvask om natten', { exact: true })).toBeVisible();
+    expect(deletes()).toEqual(['p7', 'new1', 'p7']);
+  });
+
   test('usage reads 12345 and 500000 millionths as 0.0123 / 0.50 USD', async () => {
     await signIn('vx_user_ai', 'ida@vexlo.test');
     worker.use(
@@ -195,6 +291,41 @@ describe('AssistantScreen: proposals', () => {
     await button('AI-forbrug').click();
     await expect.element(page.getByText('0.0123 / 0.50 USD', { exact: false })).toBeVisible();
     await expect.element(page.getByText('3 forespørgsler i dag', { exact: false })).toBeVisible();
+  });
+
+  test('the history sheet is 78 % of the screen and scrolls to its opened answers and its last button', async () => {
+    await signIn('vx_user_ai', 'ida@vexlo.test');
+    const answer = (n: number) => `Svar ${n}: ${'Strømmen er billigst om natten. '.repeat(30)}`;
+    worker.use(
+      http.get(apiPath('mobile/personal/assistant/history'), () =>
+        HttpResponse.json({
+          data: [1, 2, 3].map((n) => ({
+            message: `Spørgsmål ${n}`,
+            created_at: `2026-01-0${n}`,
+            answer: answer(n),
+          })),
+        }),
+      ),
+    );
+    await conversation({ answer: 'Hej' });
+    await button('Historik').click();
+    const sheet = await pushedPage('Gemte samtaler');
+    await sheet.getByText('Spørgsmål 3').click();
+    await expect.element(sheet.getByText(answer(3))).toBeVisible();
+    const height = sheet.element().shadowRoot?.querySelector('.modal-wrapper')?.clientHeight ?? 0;
+    expect(Math.abs(height - 0.78 * window.innerHeight)).toBeLessThan(2);
+
+    // Scrolled to its end, as a finger would, the sheet shows its last button on the screen.
+    const content = sheet.element().querySelector('ion-content');
+    const last = button('Slet gemt historik');
+    await expect
+      .poll(async () => {
+        await content?.scrollToBottom(0);
+        return last.element().getBoundingClientRect().bottom <= window.innerHeight;
+      })
+      .toBe(true);
+    await button('Slet gemt historik').click();
+    await expect.element(page.getByText('Alle gemte samtaler slettes.')).toBeVisible();
   });
 
   test('history lists the saved conversations and deletes them', async () => {

@@ -1,4 +1,6 @@
+import { ApiException } from '../../../data/errors';
 import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
+import type { PersonalClient } from '../../../data/personal_client';
 import type { InputSpec } from '../../kit/service_form';
 import { tr } from '../../kit/service_widgets';
 import type { AppLanguage } from '../../text/language';
@@ -177,4 +179,35 @@ export function editedPreview(proposal: JsonMap, values: JsonMap): JsonMap {
     type: payload.type,
     payload,
   };
+}
+
+/**
+ * Replaces `proposal` on the service by its edit: previews the edited one, then deletes the one
+ * it replaces, and answers the new proposal. When that deletion fails the unused preview goes
+ * too, so a retry leaves no second copy, and the failure is thrown.
+ */
+export async function replaceEditedProposal(
+  client: PersonalClient,
+  proposal: JsonMap,
+  values: JsonMap,
+  language: AppLanguage,
+): Promise<JsonMap> {
+  const answer = await client.request(['assistant', 'proposals', 'preview'], {
+    body: editedPreview(proposal, values),
+  });
+  const next = isJsonMap(answer.data) ? answer.data : undefined;
+  if (!next) {
+    throw new ApiException(
+      tr(language, 'Forslaget kunne ikke opdateres.', 'The proposal could not be updated.'),
+    );
+  }
+  const drop = (id: unknown) =>
+    client.request(['assistant', 'proposals', textOf(id)], { delete: true });
+  try {
+    await drop(proposal.id);
+  } catch (error) {
+    void drop(next.id).catch(() => {});
+    throw error;
+  }
+  return next;
 }

@@ -202,6 +202,33 @@ describe('AssistantScreen: dictation', () => {
     expect(questions()).toHaveLength(0);
   });
 
+  test('a recogniser error after the start says so and keeps what was heard', async () => {
+    await show();
+    await button('Dikter').click();
+    await button('Bekræft').click();
+    await vi.waitFor(() => expect(speech().listening).toBe(true));
+    speech().hear('hvornår er');
+    speech().fail();
+    await expect.element(page.getByText('Talegenkendelse er ikke tilgængelig.')).toBeVisible();
+    await expect.element(field()).toHaveValue('hvornår er');
+  });
+
+  test('sending a question stops dictation, and a late result stays out of the field', async () => {
+    answerWith({ answer: 'Om natten.' });
+    await show();
+    await button('Dikter').click();
+    await button('Bekræft').click();
+    await vi.waitFor(() => expect(speech().listening).toBe(true));
+    speech().hear('hvornår er strømmen billigst');
+    await send().click();
+    await button('Jeg accepterer').click();
+    await expect.element(page.getByText('Om natten.')).toBeVisible();
+    expect(speech().listening).toBe(false);
+    speech().hear('hvornår er strømmen billigst');
+    await expect.element(field()).toHaveValue('');
+    expect(questions()).toHaveLength(1);
+  });
+
   test('unavailable recognition says so', async () => {
     speech().available = false;
     await show();

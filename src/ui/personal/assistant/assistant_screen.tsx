@@ -1,34 +1,17 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { IonFooter } from '../../kit/later_parts';
+import { IonContent, IonSpinner } from '@ionic/react';
 import {
-  arrowUpOutline,
   barChartOutline,
-  batteryChargingOutline,
-  checkmarkCircleOutline,
-  checkmarkOutline,
-  flashOutline,
   informationCircleOutline,
-  micOutline,
-  receiptOutline,
-  sparklesOutline,
-  stopOutline,
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../data/errors';
 import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
-import { EnergyModule } from '../../../data/models';
 import { PersonalClient } from '../../../data/personal_client';
 import type { AppPreferences } from '../../../data/preferences';
 import type { HttpMobileRepository } from '../../../data/repository';
 import { platform } from '../../../platform';
-import { ElectricityComparisonScreen } from '../../offers/electricity_comparison_screen';
-import { CatalogScreen } from '../../offers/catalog_screen';
-import { PlannerScreen } from '../../planning/planner_screen';
-import { PricesScreen } from '../../prices/prices_screen';
-import { ExploreScreen } from '../../stations/explore_screen';
-import { Chip } from '../../kit/chip';
 import { IonToggle } from '../../kit/form_choices';
 import { PageAppBar, useNavigator } from '../../kit/navigator';
 import { prefersReducedMotion } from '../../kit/reduced_motion';
@@ -36,18 +19,21 @@ import { ServiceForm } from '../../kit/service_form';
 import { confirmAction, objectList, serviceError, tr } from '../../kit/service_widgets';
 import type { OpenUrl } from '../../kit/shell_callbacks';
 import { useMounted } from '../../kit/use_mounted';
-import { InfoBubble, InfoNote } from '../../kit/widgets';
+import { InfoNote } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
 import { AccountScreen } from '../account/account_screen';
-import {
-  _actionLabel,
-  _proposalSummary,
-  editable,
-  editedPreview,
-  proposalFields,
-} from './assistant_proposals';
+import { askForAccount, askToDictate, consentDialog, usageDialog } from './assistant_dialogs';
 import { AssistantHistorySheet } from './assistant_history';
-import { DocumentsCenterScreen } from '../documents/documents_center_screen';
+import { AssistantInputBar, IconButton, MAX_QUESTION } from './assistant_input_bar';
+import { AssistantIntro } from './assistant_intro';
+import { AssistantMessage, replyOf, withProposalReplaced, type Message } from './assistant_message';
+import {
+  actionPage,
+  searchPage,
+  type AssistantPage,
+  type AssistantPageContext,
+} from './assistant_pages';
+import { _proposalSummary, proposalFields, replaceEditedProposal } from './assistant_proposals';
 import './assistant_screen.css';
 
 export interface AssistantScreenProps {
@@ -77,9 +63,6 @@ export function documentAssistantPage(
   );
 }
 
-type Message = JsonMap & { role: 'user' | 'assistant'; text: string };
-
-const MAX_QUESTION = 1500;
 const HISTORY = 6;
 
 /** The chat page of Vexlo AI: questions typed, dictated or from a prompt, with its proposals. */
@@ -100,12 +83,17 @@ export function AssistantScreen({
   const consented = useRef(false);
   const busyRef = useRef(false);
   const messagesRef = useRef<Message[]>([]);
+  /** Raised when a question is sent, so that a dictation result arriving late is dropped. */
+  const dictation = useRef(0);
+  const proposalRef = useRef(false);
   const [_question, setQuestion] = useState('');
   const [_messages, setMessagesState] = useState<Message[]>([]);
   const [_busy, setBusyState] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
   const [_saveHistory, setSaveHistory] = useState(false);
   const [_listening, setListening] = useState(false);
+  /** A proposal's confirmation or edit runs, from its first tap to its end. */
+  const [_proposalBusy, setProposalBusyState] = useState(false);
   const _speech = platform.speech;
 
   const setMessages = (next: Message[]) => {
@@ -115,6 +103,10 @@ export function AssistantScreen({
   const setBusy = (busy: boolean) => {
     busyRef.current = busy;
     setBusyState(busy);
+  };
+  const setProposalBusy = (busy: boolean) => {
+    proposalRef.current = busy;
+    if (mounted.current) setProposalBusyState(busy);
   };
   const t = (danish: string, english: string) => tr(language, danish, english);
 
@@ -147,18 +139,7 @@ export function AssistantScreen({
   }, [_client, _speech, mounted]);
 
   async function _consent(): Promise<boolean> {
-    const answer = await navigator.showDialog({
-      header: t('Spørg Vexlo AI', 'Ask Vexlo AI'),
-      message: t(
-        'Dit spørgsmål og Vexlo’ offentlige prisoplysninger sendes til OpenAI. Undlad personnumre, adgangskoder og følsomme oplysninger.\n\nVexlo sender også dine relevante gemte regler og apparatoplysninger. Historik gemmes kun, hvis du vælger det, og slettes efter 30 dage. OpenAI kan gemme sikkerhedslogs i op til 30 dage. AI kan tage fejl; brug beregnerne til konkrete beløb.',
-        'Your question and Vexlo’s public price information are sent to OpenAI. Do not include personal identifiers, passwords or sensitive information.\n\nVexlo also sends relevant saved rules and appliance details. History is saved only if you choose, and expires after 30 days. OpenAI may retain security logs for up to 30 days. AI can make mistakes; use the calculators for actual amounts.',
-      ),
-      buttons: [
-        { text: t('Annuller', 'Cancel'), role: 'cancel', result: false },
-        { text: t('Jeg accepterer', 'I agree'), role: 'confirm', result: true },
-      ],
-    });
-    return answer === true;
+    return (await navigator.showDialog(consentDialog(language))) === true;
   }
 
   async function _send(given?: string): Promise<void> {
@@ -176,6 +157,7 @@ export function AssistantScreen({
       if (!yes || !mounted.current || generation.current !== mine) return;
       consented.current = true;
     }
+    if (_listening) _stopDictation();
     const before = messagesRef.current;
     setMessages([...before, { role: 'user', text: question }]);
     setBusy(true);
@@ -196,15 +178,7 @@ export function AssistantScreen({
       if (!mounted.current || generation.current !== mine) return;
       const data = answer.data;
       if (!isJsonMap(data)) throw new Error('An answer without data.');
-      setMessages([
-        ...messagesRef.current,
-        {
-          role: 'assistant',
-          text: textOf(data.answer),
-          actions: Array.isArray(data.actions) ? data.actions.map(textOf) : [],
-          proposals: objectList(data.proposals),
-        },
-      ]);
+      setMessages([...messagesRef.current, replyOf(data)]);
     } catch (error) {
       if (!mounted.current || generation.current !== mine) return;
       setError(
@@ -223,6 +197,13 @@ export function AssistantScreen({
     }
   }
 
+  /** Ends dictation for a sent question: what it still hears no longer reaches the field. */
+  function _stopDictation() {
+    dictation.current += 1;
+    void _speech?.stop().catch(() => {});
+    setListening(false);
+  }
+
   async function _voice(): Promise<void> {
     const mine = generation.current;
     const speech = _speech;
@@ -231,14 +212,7 @@ export function AssistantScreen({
       if (mounted.current) setListening(false);
       return;
     }
-    const yes = await confirmAction(
-      navigator,
-      t('Dikter spørgsmål', 'Dictate a question'),
-      t(
-        'Telefonens talegenkendelse omsætter din stemme til tekst. Du gennemser teksten og trykker selv Send.',
-        'Your phone’s speech recognition converts voice to text. Review the text and press Send yourself.',
-      ),
-    );
+    const yes = await askToDictate(navigator, language);
     if (!yes || generation.current !== mine) return;
     const failed = () => {
       if (!mounted.current) return;
@@ -249,9 +223,7 @@ export function AssistantScreen({
       const available =
         speech !== undefined &&
         (await speech.initialize({
-          onError: () => {
-            if (mounted.current) setListening(false);
-          },
+          onError: failed,
           onStatus: (status) => {
             if (status !== 'listening' && mounted.current) setListening(false);
           },
@@ -269,8 +241,9 @@ export function AssistantScreen({
       }
       if (!mounted.current || generation.current !== mine) return;
       setListening(true);
+      const session = dictation.current;
       await speech.listen(language === 'en' ? 'en-GB' : 'da-DK', (words) => {
-        if (mounted.current && generation.current === mine)
+        if (mounted.current && generation.current === mine && dictation.current === session)
           setQuestion(words.slice(0, MAX_QUESTION));
       });
     } catch {
@@ -285,15 +258,7 @@ export function AssistantScreen({
       if (!mounted.current) return undefined;
       if (account.verified === true) return true;
       if (ask) {
-        const yes = await confirmAction(
-          navigator,
-          t('Gem med din konto', 'Save with your account'),
-          t(
-            'Log ind eller bekræft din konto for at gemme beskeder, rutiner og profilvalg.',
-            'Sign in or verify your account to save alerts, routines and profile choices.',
-          ),
-          { action: t('Min konto', 'My account') },
-        );
+        const yes = await askForAccount(navigator, language);
         if (!yes || !mounted.current) return false;
       }
       await navigator.push(() => <AccountScreen client={_client} />, {
@@ -306,136 +271,37 @@ export function AssistantScreen({
     }
   }
 
-  const page = (title: string, node: ReactNode) =>
-    navigator.push<void>(
-      () => (
-        <>
-          <PageAppBar title={title} />
-          {node}
-        </>
-      ),
-      { title },
-    );
+  const pageContext: AssistantPageContext = {
+    repository,
+    preferences,
+    client: _client,
+    openUrl,
+    assistantPage: documentAssistantPage(repository, preferences),
+  };
+  const _open = ({ title, node }: AssistantPage) => navigator.push<void>(() => node, { title });
 
   async function _action(action: string): Promise<void> {
-    const label = _actionLabel(action, language);
-    const documents = (
-      <DocumentsCenterScreen
-        repository={repository}
-        preferences={preferences}
-        client={_client}
-        assistantPage={documentAssistantPage(repository, preferences)}
-      />
-    );
-    switch (action) {
-      case 'prices':
-        await page(label, <PricesScreen repository={repository} preferences={preferences} />);
-        return;
-      case 'plan':
-        await page(label, <PlannerScreen repository={repository} preferences={preferences} />);
-        return;
-      case 'nearby':
-        await page(
-          label,
-          <ExploreScreen
-            repository={repository}
-            preferences={preferences}
-            openUrl={openUrl}
-            active
-            module={EnergyModule.charging}
-          />,
-        );
-        return;
-      case 'compare':
-        await navigator.push(
-          () => (
-            <ElectricityComparisonScreen
-              repository={repository}
-              preferences={preferences}
-              openUrl={openUrl}
-            />
-          ),
-          { title: label },
-        );
-        return;
-      case 'bill':
-        if ((await _verified(false)) !== true) return;
-        await navigator.push(() => documents, { title: label });
-        return;
-      default:
-        await page(label, documents);
-    }
+    if (action === 'bill' && (await _verified(false)) !== true) return;
+    await _open(actionPage(action, pageContext, language));
   }
 
   async function _search(filters: JsonMap): Promise<void> {
-    const moduleKey = textOf(filters.module);
-    const module =
-      moduleKey === 'fuel'
-        ? EnergyModule.fuel
-        : moduleKey === 'ev'
-          ? EnergyModule.charging
-          : moduleKey === 'gas'
-            ? EnergyModule.gas
-            : moduleKey === 'oil'
-              ? EnergyModule.oil
-              : EnergyModule.electricity;
-    const sort = textOf(filters.sort);
-    const query = textOf(filters.query);
-    if (sort === 'distance' && (module === EnergyModule.fuel || module === EnergyModule.charging)) {
-      await page(
-        t('Nær dig', 'Near you'),
-        <ExploreScreen
-          repository={repository}
-          preferences={preferences}
-          openUrl={openUrl}
-          active
-          module={module}
-          initialQuery={query}
-        />,
-      );
-      return;
-    }
-    let sortKey = 'name';
-    if (sort === 'price') {
-      sortKey =
-        module === EnergyModule.oil
-          ? 'price_asc'
-          : module === EnergyModule.electricity
-            ? 'energy_price_asc'
-            : 'price';
-    } else if (sort === 'subscription') {
-      sortKey =
-        module === EnergyModule.electricity
-          ? 'subscription_asc'
-          : module === EnergyModule.gas
-            ? 'subscription'
-            : 'name';
-    }
-    await page(
-      t('Dine søgeresultater', 'Your search results'),
-      <CatalogScreen
-        repository={repository}
-        preferences={preferences}
-        openUrl={openUrl}
-        modules={[module]}
-        title={module.label}
-        intro={query}
-        initialQuery={query}
-        initialSort={sortKey}
-      />,
-    );
+    await _open(searchPage(filters, pageContext, language));
   }
 
-  /** Replaces a proposal in the conversation with `next`. */
-  const replaceProposal = (old: JsonMap, next: JsonMap) => {
-    setMessages(
-      messagesRef.current.map((message) =>
-        Array.isArray(message.proposals) && message.proposals.includes(old)
-          ? { ...message, proposals: message.proposals.map((item) => (item === old ? next : item)) }
-          : message,
-      ),
-    );
-  };
+  const replaceProposal = (old: JsonMap, next: JsonMap) =>
+    setMessages(withProposalReplaced(messagesRef.current, old, next));
+
+  /** Runs one proposal's confirmation or edit at a time: a second tap meanwhile does nothing. */
+  async function _oneProposal(work: () => Promise<void>): Promise<void> {
+    if (proposalRef.current) return;
+    setProposalBusy(true);
+    try {
+      await work();
+    } finally {
+      setProposalBusy(false);
+    }
+  }
 
   async function _confirmProposal(proposal: JsonMap): Promise<void> {
     const action = textOf(proposal.action);
@@ -473,7 +339,6 @@ export function AssistantScreen({
 
   async function _editProposal(proposal: JsonMap): Promise<void> {
     const title = t('Tilpas forslag', 'Edit proposal');
-    let current = proposal;
     await navigator.push<boolean>(
       () => (
         <ServiceForm
@@ -481,21 +346,9 @@ export function AssistantScreen({
           fields={proposalFields(proposal, language)}
           initialValues={{}}
           onSubmit={async (values) => {
-            const answer = await _client.request(['assistant', 'proposals', 'preview'], {
-              body: editedPreview(proposal, values),
-            });
-            const next = isJsonMap(answer.data) ? answer.data : undefined;
-            if (!next)
-              throw new ApiException(
-                t('Forslaget kunne ikke opdateres.', 'The proposal could not be updated.'),
-              );
-            if (mounted.current) {
-              replaceProposal(current, next);
-              current = next;
-            }
-            await _client.request(['assistant', 'proposals', textOf(proposal.id)], {
-              delete: true,
-            });
+            const next = await replaceEditedProposal(_client, proposal, values, language);
+            // The form closes on success, so the card is replaced once, by a finished edit.
+            if (mounted.current) replaceProposal(proposal, next);
           }}
         />
       ),
@@ -507,27 +360,7 @@ export function AssistantScreen({
     try {
       const answer = await _client.request('ai-usage');
       if (!mounted.current) return;
-      const data = isJsonMap(answer.data) ? answer.data : {};
-      const today = isJsonMap(data.today) ? data.today : {};
-      const limits = isJsonMap(data.limits) ? data.limits : {};
-      const amount = (value: unknown) =>
-        typeof value === 'number' && Number.isFinite(value) ? value : 0;
-      const lines = [
-        `${textOf(today.requests) || '0'} ${t('forespørgsler i dag', 'requests today')}`,
-        `${textOf(today.tokens) || '0'} / ${textOf(limits.tokens_daily) || '0'} tokens`,
-        `${(amount(today.micro_usd) / 1_000_000).toFixed(4)} / ${(amount(limits.micro_usd_daily) / 1_000_000).toFixed(2)} USD`,
-        `${t('Nulstilles', 'Resets')}: ${textOf(data.reset_at)}`,
-        '',
-        t(
-          'Dette er Vexlo’ API-budget, ikke en opkrævning til dig.',
-          'This is Vexlo’s API budget, not a charge to you.',
-        ),
-      ];
-      await navigator.showDialog({
-        header: t('Dit AI-forbrug', 'Your AI usage'),
-        message: lines.join('\n'),
-        buttons: [{ text: 'OK', role: 'confirm', result: true }],
-      });
+      await navigator.showDialog(usageDialog(isJsonMap(answer.data) ? answer.data : {}, language));
     } catch (error) {
       if (mounted.current) setError(serviceError(error));
     }
@@ -548,129 +381,28 @@ export function AssistantScreen({
     }
   }
 
-  const prompts: [string, string, string, string, string][] = [
-    [
-      flashOutline,
-      'Billigste strøm',
-      'Cheapest electricity',
-      'Hvornår er strømmen billigst?',
-      'When is electricity cheapest?',
-    ],
-    [
-      receiptOutline,
-      'Min regning',
-      'My bill',
-      'Hvad betyder tillæg på min elregning?',
-      'What does markup mean on my electricity bill?',
-    ],
-    [
-      batteryChargingOutline,
-      'Find en lader',
-      'Find a charger',
-      'Hvordan finder jeg en billig ladestation?',
-      'How can I find a cheap charging station?',
-    ],
-  ];
-  const _prompt = ([icon, labelDa, labelEn, questionDa, questionEn]: (typeof prompts)[number]) => (
-    <Chip
-      key={labelDa}
-      icon={icon}
-      label={t(labelDa, labelEn)}
-      onClick={() => void _send(t(questionDa, questionEn))}
-    />
-  );
-
-  const intro = (
-    <div className="vx-assistant-intro">
-      <div
-        className={`vx-assistant-badge${prefersReducedMotion() ? '' : ' vx-assistant-badge--grow'}`}
-      >
-        <IonIcon icon={sparklesOutline} aria-hidden="true" />
-      </div>
-      <h2>{t('Spørg om din energi', 'Ask about your energy')}</h2>
-      <p>{t('Priser. Regninger. Gode tidspunkter.', 'Prices. Bills. Better timing.')}</p>
-      <div className="vx-assistant-prompts">{prompts.map(_prompt)}</div>
-      <InfoBubble
-        icon={informationCircleOutline}
-        label={t('Om Vexlo AI', 'About Vexlo AI')}
-        sheetTitle={t('En hjælp til energivalg', 'Help with energy choices')}
-        sheetBody={t(
-          'AI forklarer. Vexlo’ beregnere regner. Svar kan indeholde fejl. Assistenten kan ikke starte apparater eller reservere en lader. Brug beregnerne til konkrete beløb.',
-          'AI explains. Vexlo calculators do the maths. Answers may contain errors. The assistant cannot start appliances or reserve a charger. Use the calculators for actual amounts.',
-        )}
-      />
-    </div>
-  );
-
-  const card = (proposal: JsonMap, index: number) => {
-    const done = proposal.done === true;
-    return (
-      <div
-        className="vx-assistant-card"
-        key={`${textOf(proposal.id)}-${index}`}
-        data-testid="proposal"
-      >
-        <strong>{textOf(proposal.title)}</strong>
-        <p className="vx-assistant-summary">{_proposalSummary(proposal, language)}</p>
-        <div className="vx-assistant-card-actions">
-          <IonButton disabled={done || _busy} onClick={() => void _confirmProposal(proposal)}>
-            <IonIcon
-              slot="start"
-              icon={done ? checkmarkOutline : checkmarkCircleOutline}
-              aria-hidden="true"
-            />
-            <span>{done ? t('Gemt', 'Saved') : t('Bekræft', 'Confirm')}</span>
-          </IonButton>
-          {editable(proposal) && (
-            <IonButton fill="outline" disabled={_busy} onClick={() => void _editProposal(proposal)}>
-              <span>{t('Tilpas', 'Edit')}</span>
-            </IonButton>
-          )}
-        </div>
-      </div>
-    );
-  };
-
-  const bubble = (message: Message, index: number) => (
-    <div key={index} className={`vx-assistant-bubble vx-assistant-bubble--${message.role}`}>
-      {message.role === 'assistant' && <span className="vx-assistant-label">VEXLO AI</span>}
-      <p className="vx-assistant-text">{message.text}</p>
-      {(Array.isArray(message.proposals) ? (message.proposals as JsonMap[]) : []).map(card)}
-      {Array.isArray(message.actions) && message.actions.length > 0 && (
-        <div className="vx-assistant-actions">
-          {message.actions.map((action, i) => (
-            <Chip
-              key={i}
-              label={_actionLabel(textOf(action), language)}
-              onClick={() => void _action(textOf(action))}
-            />
-          ))}
-        </div>
-      )}
-    </div>
-  );
-
-  const canSend = !_busy && _question.trim().length >= 3;
-  const iconButton = (label: string, icon: string, onClick: () => void, disabled = false) => (
-    <IonButton aria-label={label} title={label} disabled={disabled} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
-    </IonButton>
-  );
-
   return (
     <>
       <PageAppBar
         title="Vexlo AI"
         actions={
           <>
-            {iconButton(t('Historik', 'History'), timeOutline, () => void _history())}
-            {iconButton(t('AI-forbrug', 'AI usage'), barChartOutline, () => void _usage())}
-            {iconButton(
-              t('Ryd samtale', 'Clear conversation'),
-              trashOutline,
-              () => setMessages([]),
-              _busy,
-            )}
+            <IconButton
+              label={t('Historik', 'History')}
+              icon={timeOutline}
+              onClick={() => void _history()}
+            />
+            <IconButton
+              label={t('AI-forbrug', 'AI usage')}
+              icon={barChartOutline}
+              onClick={() => void _usage()}
+            />
+            <IconButton
+              label={t('Ryd samtale', 'Clear conversation')}
+              icon={trashOutline}
+              onClick={() => setMessages([])}
+              disabled={_busy}
+            />
           </>
         }
       />
@@ -685,7 +417,20 @@ export function AssistantScreen({
               onIonChange={(event) => setSaveHistory(event.detail.checked)}
             />
           </label>
-          {_messages.length === 0 ? intro : _messages.map(bubble)}
+          {_messages.length === 0 ? (
+            <AssistantIntro onPrompt={(question) => void _send(question)} />
+          ) : (
+            _messages.map((message, index) => (
+              <AssistantMessage
+                key={index}
+                message={message}
+                busy={_busy || _proposalBusy}
+                onConfirm={(proposal) => void _oneProposal(() => _confirmProposal(proposal))}
+                onEdit={(proposal) => void _oneProposal(() => _editProposal(proposal))}
+                onAction={(action) => void _action(action)}
+              />
+            ))
+          )}
           {_busy && (
             <div className="vx-assistant-busy" role="status">
               <IonSpinner name="crescent" aria-hidden="true" />
@@ -695,44 +440,14 @@ export function AssistantScreen({
           {_error !== undefined && <InfoNote icon={informationCircleOutline} text={_error} />}
         </div>
       </IonContent>
-      <IonFooter>
-        <form
-          className="vx-assistant-input"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void _send();
-          }}
-        >
-          <textarea
-            aria-label={t('Spørg om energi …', 'Ask about energy …')}
-            placeholder={t('Spørg om energi …', 'Ask about energy …')}
-            rows={1}
-            maxLength={MAX_QUESTION}
-            value={_question}
-            onChange={(event) => setQuestion(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !event.shiftKey) {
-                event.preventDefault();
-                void _send();
-              }
-            }}
-          />
-          {iconButton(
-            t('Dikter', 'Dictate'),
-            _listening ? stopOutline : micOutline,
-            () => void _voice(),
-            _busy,
-          )}
-          <IonButton
-            type="submit"
-            aria-label={t('Send spørgsmål', 'Send question')}
-            title={t('Send spørgsmål', 'Send question')}
-            disabled={!canSend}
-          >
-            <IonIcon slot="icon-only" icon={arrowUpOutline} aria-hidden="true" />
-          </IonButton>
-        </form>
-      </IonFooter>
+      <AssistantInputBar
+        question={_question}
+        onQuestion={setQuestion}
+        onSend={() => void _send()}
+        onVoice={() => void _voice()}
+        busy={_busy}
+        listening={_listening}
+      />
     </>
   );
 }

@@ -107,13 +107,18 @@ describe('PrivacyScreen', () => {
     );
   }, 20_000);
 
-  test('a ready export goes to the sharer after its question', async () => {
+  test('a ready export goes to the sharer after its question; "Annuller" there sends nothing', async () => {
     await open(['ready']);
     await button('Hent / del').click();
     await expect.element(text('Del privat eksport')).toBeVisible();
+    await button('Annuller').click();
+    await expect.element(text('Del privat eksport')).not.toBeInTheDocument();
+    await button('Hent / del').click();
     await button('Vælg placering').click();
     const sharer = platform.share as MemoryFileSharer;
     await vi.waitFor(() => expect(sharer.shared).toHaveLength(1));
+    // One download: the cancelled question fetched nothing.
+    expect(control.requests.filter((r) => r.path.endsWith('/download'))).toHaveLength(1);
     const file = sharer.shared[0];
     expect([file?.name, file?.mimeType]).toEqual(['vexlo-personal-data.json', 'application/json']);
     const served = await client
@@ -185,6 +190,9 @@ describe('PrivacyScreen', () => {
 
   test('a deleted account: the snack bar, then a guest', async () => {
     await open();
+    const version = client.sessionVersion;
+    let changes = 0;
+    client.addListener(() => (changes += 1));
     await button('Slet min konto').click();
     await page.getByLabelText('Bekræft adgangskode').fill(PASSWORD);
     await button('Slet permanent').click();
@@ -195,6 +203,9 @@ describe('PrivacyScreen', () => {
       confirmed: true,
       password: PASSWORD,
     });
+    // The identity itself changed: the client dropped the session and told its listeners.
+    expect(client.sessionVersion).toBe(version + 1);
+    expect(changes).toBe(1);
     expect(await platform.secureStore.read(client.storageKey)).not.toBe('vx_user_phone');
   });
 
