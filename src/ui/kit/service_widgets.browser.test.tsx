@@ -188,7 +188,7 @@ test('a ServiceTile runs its action on a tap anywhere on the row', async () => {
   expect(taps).toBe(3);
 });
 
-test('a ServiceTile clips its row to the rounded panel, in the panel\'s own fill', async () => {
+test("a ServiceTile clips its row to the rounded panel, in the panel's own fill", async () => {
   await renderInApp(<ServiceTile icon={documentTextOutline} title="Regninger" onTap={() => {}} />);
   await expect.element(page.getByText('Regninger')).toBeVisible();
   const panel = document.querySelector<HTMLElement>('.vexlo-service-tile .vx-panel')!;
