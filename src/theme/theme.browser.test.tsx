@@ -71,6 +71,25 @@ describe('the dark theme', () => {
     }
     expect(contrast(off.color, off.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
+
+  test('a plain folding row has no native marker and one trailing chevron that turns when open', async () => {
+    const screen = await render(
+      <details>
+        <summary>Pris & forudsætninger</summary>
+        <p>Opladning: 120 kr.</p>
+      </details>,
+    );
+    const summary = screen.getByText('Pris & forudsætninger').element();
+    // A summary drawn as a list item shows the native disclosure triangle.
+    expect(getComputedStyle(summary).display).toBe('flex');
+    const chevron = () => getComputedStyle(summary, '::after');
+    expect(chevron().content).toBe('""');
+    expect(chevron().borderRightWidth).toBe('2px');
+    const closed = chevron().transform;
+    await screen.getByText('Pris & forudsætninger').click();
+    await expect.element(screen.getByText('Opladning: 120 kr.')).toBeVisible();
+    await expect.poll(() => chevron().transform).not.toBe(closed);
+  });
 });
 
 /** The WCAG contrast ratio of a computed colour, laid over an opaque one, against that one. */
