@@ -1,8 +1,10 @@
 import { IonButton, IonChip, IonLabel } from '@ionic/react';
 import { IonInput } from '../ui/kit/form_input';
 import { describe, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Chip } from '../ui/kit/chip';
+import { IonRange, IonSelect, IonSelectOption } from '../ui/kit/form_choices';
 import { AppPanel } from '../ui/kit/widgets';
 
 describe('the dark theme', () => {
@@ -29,6 +31,51 @@ describe('the dark theme', () => {
     await expect
       .poll(() => getComputedStyle(wrapper).boxShadow)
       .toBe('rgb(102, 227, 196) 0px 0px 0px 1.5px inset');
+  });
+
+  test('filled text fields and drop-downs are one height, empty or filled, so pairs line up', async () => {
+    const screen = await render(
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', alignItems: 'start' }}>
+        <IonInput fill="solid" labelPlacement="floating" label="Forbrug" />
+        <IonSelect fill="solid" labelPlacement="floating" label="Enhed" value="kwh">
+          <IonSelectOption value="kwh">kWh</IonSelectOption>
+        </IonSelect>
+        <IonInput fill="solid" labelPlacement="floating" label="Fra" value="2026-01-01" />
+        <IonSelect fill="solid" labelPlacement="floating" label="Moms">
+          <IonSelectOption value="incl">Inkl. moms</IonSelectOption>
+        </IonSelect>
+      </div>,
+    );
+    await expect.element(screen.getByRole('textbox', { name: 'Fra' })).toHaveValue('2026-01-01');
+    const fields = [...document.querySelectorAll('ion-input, ion-select')];
+    await expect
+      .poll(() => fields.map((field) => field.getBoundingClientRect().height))
+      .toEqual([64, 64, 64, 64]);
+  });
+
+  test('a slider keeps no band for its pin, and the pin shows a long value on one line', async () => {
+    const screen = await render(
+      <IonRange
+        aria-label="Årsforbrug"
+        min={500}
+        max={20000}
+        value={12500}
+        pin
+        pinFormatter={(value: number) => `${value} kWh/år`}
+      />,
+    );
+    const slider = screen.getByRole('slider', { name: 'Årsforbrug' });
+    await expect.element(slider).toBeVisible();
+    const range = document.querySelector('ion-range')!;
+    expect(getComputedStyle(range).paddingTop).toBe('0px');
+    // The keyboard's focus shows the pin, as holding the thumb does.
+    await userEvent.keyboard('{Tab}');
+    await expect.poll(() => range.shadowRoot!.activeElement).toBe(slider.element());
+    const pin = range.shadowRoot!.querySelector<HTMLElement>('[part~="pin"]')!;
+    await expect.poll(() => pin.textContent).toBe('12500 kWh/år');
+    // One line: as high as the pill, and nothing cut off at its sides.
+    await expect.poll(() => pin.getBoundingClientRect().height).toBe(28);
+    expect(pin.scrollWidth).toBeLessThanOrEqual(pin.clientWidth);
   });
 
   test('chips read as controls on a panel, and a chosen one stands out by at least 3:1', async () => {
