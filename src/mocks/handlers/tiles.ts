@@ -1,6 +1,7 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { config } from '../../config';
 import { onReset } from '../control';
+import { standInSwitches } from '../switches';
 
 /** A small light map tile: a pale ground crossed by two white roads. */
 const tileBase64 =
@@ -23,9 +24,13 @@ export function tilesServed(): number {
   return served;
 }
 
-/** The tile server of the build, answered here so that no tile request leaves the machine. */
+/**
+ * The tile server of the build, answered here so that no tile request leaves the machine. With
+ * the offline switch on, tiles fail as the rest of the network does.
+ */
 export const tileHandlers: HttpHandler[] = [
   http.get(`${config.mapTileServer}/:z/:x/:y.png`, () => {
+    if (standInSwitches.offline) return HttpResponse.error();
     served += 1;
     return new HttpResponse(tileBytes(), {
       headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' },

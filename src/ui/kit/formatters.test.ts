@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatPrice, formatTimestamp } from './formatters';
+import { formatDayText, formatPrice, formatTimestamp, formatTimeText } from './formatters';
 
 describe('formatPrice', () => {
   test.each([
@@ -23,5 +23,26 @@ describe('formatTimestamp', () => {
   test('pads day, month, hour and minute but not the year', () => {
     expect(formatTimestamp(new Date(2025, 2, 7, 9, 5))).toBe('07.03.2025 09:05');
     expect(formatTimestamp(new Date(2026, 11, 24, 23, 59))).toBe('24.12.2026 23:59');
+  });
+});
+
+describe('service time and day texts', () => {
+  // The Node project runs in Europe/Copenhagen time: UTC+1 in winter, +2 in summer.
+  test.each([
+    ['2026-12-26T06:30:00.000Z', '26.12.2026 07:30'],
+    ['2026-07-01T22:15:00Z', '02.07.2026 00:15'],
+    ['2026-12-26T08:00:00+01:00', '26.12.2026 08:00'],
+    ['i går', 'i går'],
+    ['', ''],
+  ])('the time %j reads %j', (text, shown) => {
+    expect(formatTimeText(text)).toBe(shown);
+  });
+
+  test.each([
+    ['2026-12-21', '21.12.2026'],
+    ['2026-02-30', '2026-02-30'],
+    ['uge 52', 'uge 52'],
+  ])('the day %j reads %j', (text, shown) => {
+    expect(formatDayText(text)).toBe(shown);
   });
 });

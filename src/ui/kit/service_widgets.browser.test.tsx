@@ -181,10 +181,27 @@ test('a ServiceTile runs its action on a tap anywhere on the row', async () => {
   );
   await page.getByText('2 nye').click();
   await page.getByText('Regninger').click();
-  // The panel's very corner belongs to the row too.
+  // The panel's very edge belongs to the row too.
   const panel = document.querySelector('.vexlo-service-tile .vx-panel')!;
-  await page.elementLocator(panel).click({ position: { x: 3, y: 3 } });
+  const height = panel.getBoundingClientRect().height;
+  await page.elementLocator(panel).click({ position: { x: 3, y: height / 2 } });
   expect(taps).toBe(3);
+});
+
+test("a ServiceTile clips its row to the rounded panel, in the panel's own fill", async () => {
+  await renderInApp(<ServiceTile icon={documentTextOutline} title="Regninger" onTap={() => {}} />);
+  await expect.element(page.getByText('Regninger')).toBeVisible();
+  const panel = document.querySelector<HTMLElement>('.vexlo-service-tile .vx-panel')!;
+  const item = panel.querySelector('ion-item')!;
+  const native = item.shadowRoot!.querySelector('.item-native')!;
+  const panelStyle = getComputedStyle(panel);
+  expect([panelStyle.overflow, panelStyle.borderTopLeftRadius]).toEqual(['hidden', '22px']);
+  // Nothing of the row's own paints over the panel: its corners would show past the curve.
+  expect(getComputedStyle(native).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  // A point in the panel's corner, outside its curve, is not the row's.
+  const box = panel.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + 2, box.top + 2);
+  expect(hit === null || !item.contains(hit)).toBe(true);
 });
 
 test('sharePrivateFile hands the bytes, the name and the type to the share sheet', async () => {

@@ -352,6 +352,22 @@ describe('ElectricityComparisonScreen: results and offer cards', () => {
     expect(names).toEqual(Array.from({ length: 30 }, (_, index) => `Selskab ${index + 1}`));
   });
 
+  test("a card's folding section takes the card's fill and a 13 px bold title", async () => {
+    answerWith({ results: [agreement(1)], ranking_enabled: true });
+    await showComparison();
+    await compare('5000');
+    await answered(1);
+    const title = page.getByRole('article').getByText('Prisens sammensætning');
+    await expect.element(title).toBeVisible();
+    const label = title.element().closest('ion-label')!;
+    const fold = label.closest('ion-accordion')!;
+    expect([getComputedStyle(label).fontSize, getComputedStyle(label).fontWeight]).toEqual([
+      '13px',
+      '700',
+    ]);
+    expect(getComputedStyle(fold).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
   test('reads the amounts, keys and badges of a card as the server gives them', async () => {
     answerWith({
       results: [

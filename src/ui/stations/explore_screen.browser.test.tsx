@@ -1,4 +1,4 @@
-import { delay, http } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { act, useEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
@@ -434,6 +434,21 @@ describe('markers', () => {
       '0',
       '0.854902',
     ]);
+  });
+
+  test('tiles that cannot load: a note says so over the markers, gone once tiles load again', async () => {
+    worker.use(http.get(`${config.mapTileServer}/:z/:x/:y.png`, () => HttpResponse.error()));
+    await renderExplore();
+    await mapDrawn();
+    const note = page.getByText(/^Kortet kan ikke tegnes uden netværk\./);
+    await expect.element(note).toBeVisible();
+    await expect.element(note).toHaveRole('status');
+    await until(() => markers().length > 0, 'the markers');
+
+    worker.resetHandlers();
+    await zoomIn().click();
+    await expect.element(note).not.toBeInTheDocument();
+    expect(tilesServed()).toBeGreaterThan(0);
   });
 
   test('a failed attribution link says so', async () => {

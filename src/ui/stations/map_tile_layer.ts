@@ -52,3 +52,44 @@ export function mapTileLayer({ darken = false }: { darken?: boolean } = {}): L.T
     className: darken ? 'vx-map-tiles vx-map-tiles--dark' : 'vx-map-tiles',
   });
 }
+
+/**
+ * Tells `onChange` whether the layer's tiles cannot be drawn: true once a tile fails while none
+ * of the view's tiles has loaded, false again as soon as one loads. Back on the network the
+ * layer asks for its tiles again. Returns the function that stops watching.
+ */
+export function watchTileFailure(
+  layer: L.TileLayer,
+  onChange: (failing: boolean) => void,
+): () => void {
+  let failing = false;
+  let loaded = 0;
+  const report = (value: boolean) => {
+    if (value === failing) return;
+    failing = value;
+    onChange(value);
+  };
+  const onLoading = () => {
+    loaded = 0;
+  };
+  const onTileLoad = () => {
+    loaded += 1;
+    report(false);
+  };
+  const onTileError = () => {
+    if (loaded === 0) report(true);
+  };
+  const onOnline = () => {
+    if (failing) layer.redraw();
+  };
+  layer.on('loading', onLoading);
+  layer.on('tileload', onTileLoad);
+  layer.on('tileerror', onTileError);
+  window.addEventListener('online', onOnline);
+  return () => {
+    layer.off('loading', onLoading);
+    layer.off('tileload', onTileLoad);
+    layer.off('tileerror', onTileError);
+    window.removeEventListener('online', onOnline);
+  };
+}

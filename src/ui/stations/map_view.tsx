@@ -20,7 +20,7 @@ import {
   minMapZoom,
   type MapController,
 } from './map_controller';
-import { mapTileLayer } from './map_tile_layer';
+import { mapTileLayer, watchTileFailure } from './map_tile_layer';
 import './map_view.css';
 
 /** Most marker elements in the page at once. */
@@ -189,6 +189,7 @@ export function MapView(props: MapViewProps) {
   const markersRef = useRef(new Map<string, MarkerEntry>());
   const latest = useRef(props);
   const [viewVersion, setViewVersion] = useState(0);
+  const [tilesFailing, setTilesFailing] = useState(false);
 
   useEffect(() => {
     latest.current = props;
@@ -211,7 +212,8 @@ export function MapView(props: MapViewProps) {
     }).setView([countryCentre.latitude, countryCentre.longitude], countryZoom);
     mapRef.current = map;
     container.dataset.zoom = String(countryZoom);
-    mapTileLayer({ darken: true }).addTo(map);
+    const tiles = mapTileLayer({ darken: true }).addTo(map);
+    const stopWatchingTiles = watchTileFailure(tiles, setTilesFailing);
     const removeDragZoom = addDoubleTapDragZoom(map);
 
     let flagged = 0;
@@ -269,6 +271,7 @@ export function MapView(props: MapViewProps) {
     const markers = markersRef.current;
     return () => {
       observer.disconnect();
+      stopWatchingTiles();
       removeDragZoom();
       controller.attach(undefined);
       markers.clear();
@@ -369,5 +372,18 @@ export function MapView(props: MapViewProps) {
     }
   }, [groups, viewVersion, zoom, props.selectedId, props.language, props.module]);
 
-  return <div ref={containerRef} className="vx-map-view" data-testid="station-map" />;
+  return (
+    <>
+      <div ref={containerRef} className="vx-map-view" data-testid="station-map" />
+      {tilesFailing && (
+        <p className="vx-map-offline" role="status">
+          {tr(
+            props.language,
+            'Kortet kan ikke tegnes uden netværk. Markørerne og listen virker stadig.',
+            'The map cannot be drawn offline. The markers and the list still work.',
+          )}
+        </p>
+      )}
+    </>
+  );
 }

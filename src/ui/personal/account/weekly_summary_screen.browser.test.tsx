@@ -59,9 +59,9 @@ describe('WeeklySummaryScreen', () => {
 
   test('previous steps seven calendar days back, across the change to summer time', async () => {
     await showSummary('2025-03-31');
-    await expect.element(text('2025-03-31 – 2025-04-06')).toBeVisible();
+    await expect.element(text('31.03.2025 – 06.04.2025')).toBeVisible();
     await page.getByRole('button', { name: 'Forrige uge' }).click();
-    await expect.element(text('2025-03-24 – 2025-03-30')).toBeVisible();
+    await expect.element(text('24.03.2025 – 30.03.2025')).toBeVisible();
     expect(askedWeeks()).toEqual(['2025-03-31', '2025-03-24']);
     await expect.element(page.getByRole('button', { name: 'Næste uge' })).toBeEnabled();
   });
@@ -148,12 +148,12 @@ describe('WeeklySummaryScreen', () => {
 
   test('an identity change forgets the shown week and loads the current one', async () => {
     await showSummary('2025-06-09');
-    await expect.element(text('2025-06-09 – 2025-06-15')).toBeVisible();
+    await expect.element(text('09.06.2025 – 15.06.2025')).toBeVisible();
     control.seed('personal', {
       users: [{ email: 'bo@vexlo.test', password: 'et-andet-kodeord' }],
     });
     await client.signIn('bo@vexlo.test', 'et-andet-kodeord');
     await vi.waitFor(() => expect(askedWeeks()).toEqual(['2025-06-09', null]));
-    await expect.element(text('2025-06-09 – 2025-06-15')).not.toBeInTheDocument();
+    await expect.element(text('09.06.2025 – 15.06.2025')).not.toBeInTheDocument();
   });
 });

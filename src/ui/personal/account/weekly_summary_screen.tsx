@@ -12,6 +12,7 @@ import { number, textOf, type JsonMap } from '../../../data/json';
 import { readDay, twoDigits } from '../../../data/local_date';
 import type { PersonalClient } from '../../../data/personal_client';
 import { paletteVar, textRoleClass } from '../../../theme/vexlo_theme';
+import { formatDayText } from '../../kit/formatters';
 import { PageAppBar, useNavigator } from '../../kit/navigator';
 import { PullToRefresh } from '../../kit/pull_to_refresh';
 import { objectList, objectMap, serviceError, ServiceTile, tr } from '../../kit/service_widgets';
@@ -161,7 +162,7 @@ export function WeeklySummaryScreen({ reference, client }: WeeklySummaryScreenPr
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
           <span className={`vx-summary__range ${textRoleClass('titleMedium')}`}>
-            {`${textOf(_data.from)} – ${textOf(_data.to)}`}
+            {`${formatDayText(textOf(_data.from))} – ${formatDayText(textOf(_data.to))}`}
           </span>
           <IonButton
             fill="clear"

@@ -11,6 +11,7 @@ import { platform } from '../../../platform';
 import type { MemoryFilePicker } from '../../../platform/file_picker_memory';
 import type { MemoryLinkLauncher } from '../../../platform/link_launcher_memory';
 import { freshClient, signedInAs } from '../../../test/personal_accounts';
+import { failureNote } from '../../../test/failure_note';
 import { renderInApp } from '../../../test/test_app';
 import { DocumentsCenterScreen, openAssistantLink } from './documents_center_screen';
 
@@ -129,7 +130,9 @@ describe('DocumentsCenterScreen: picking a file', () => {
     if (accepted) {
       await expect.poll(() => control.requestsTo(IMPORTS, 'POST')).toHaveLength(1);
     } else {
-      await expect.element(text('Filen er for stor eller tom.')).toBeVisible();
+      // Said under the import row that was tapped.
+      const note = await failureNote('Filen er for stor eller tom.');
+      expect(note.previousElementSibling?.textContent).toContain('Importér CSV');
       expect(control.requestsTo(IMPORTS, 'POST')).toHaveLength(0);
     }
     expect(picker().asked).toEqual([['csv']]);
@@ -147,7 +150,9 @@ describe('DocumentsCenterScreen: picking a file', () => {
       await expect.poll(() => control.requestsTo(EXTRACT, 'POST')).toHaveLength(1);
       expect((await parts(EXTRACT, 1))[0]?.fields).toEqual({ consent: '1' });
     } else {
-      await expect.element(text(refusal)).toBeVisible();
+      // Said right under the buttons that started the reading.
+      const note = await failureNote(refusal);
+      expect(note.previousElementSibling?.textContent).toContain('Scan bilag');
       expect(control.requestsTo(EXTRACT, 'POST')).toHaveLength(0);
     }
   });

@@ -36,6 +36,7 @@ import {
 } from '../../kit/service_widgets';
 import type { OpenUrl } from '../../kit/shell_callbacks';
 import { useMounted } from '../../kit/use_mounted';
+import { ErrorNote } from '../../kit/error_note';
 import { AppPanel, InfoBubble, InfoNote } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
 import { _kindLabel, documentKinds } from './document_kinds';
@@ -113,7 +114,14 @@ export function DocumentsCenterScreen({
   const [_segment, setSegment] = useState(0);
   const [_dataKey, setDataKey] = useState(0);
   const [_busy, setBusyState] = useState(false);
-  const [_message, setMessage] = useState<string | undefined>(undefined);
+  /** The last failure, said under the control it came from: the two buttons or the import row. */
+  const [_message, setMessageState] = useState<
+    { text: string; at: 'buttons' | 'import' } | undefined
+  >(undefined);
+  const setMessage = (text: string | undefined, at: 'buttons' | 'import' = 'buttons') =>
+    setMessageState(text === undefined ? undefined : { text, at });
+  const messageAt = (at: 'buttons' | 'import') =>
+    _message?.at === at ? <ErrorNote text={_message.text} /> : undefined;
   const busy = useRef(false);
   const extractionId = useRef<string | undefined>(undefined);
   /** The running import or reading; "Annuller" moves it on, so the old run stops. */
@@ -130,7 +138,10 @@ export function DocumentsCenterScreen({
   };
   const reloadList = () => void list.current?.load();
 
-  async function _pick(extensions: readonly string[]): Promise<PickedFile | undefined> {
+  async function _pick(
+    extensions: readonly string[],
+    at: 'buttons' | 'import',
+  ): Promise<PickedFile | undefined> {
     try {
       const file = await platform.filePicker.pickFile(extensions);
       if (!file) return undefined;
@@ -147,7 +158,7 @@ export function DocumentsCenterScreen({
       }
       return file;
     } catch (error) {
-      if (mounted.current) setMessage(serviceError(error));
+      if (mounted.current) setMessage(serviceError(error), at);
       return undefined;
     }
   }
@@ -164,7 +175,7 @@ export function DocumentsCenterScreen({
       ),
     );
     if (!explained) return;
-    const file = await _pick(['csv']);
+    const file = await _pick(['csv'], 'import');
     if (!file || !mounted.current || busy.current) return;
     const mine = ++run.current;
     const current = () => mounted.current && run.current === mine;
@@ -191,7 +202,7 @@ export function DocumentsCenterScreen({
       });
       if (current()) showSegment(1);
     } catch (error) {
-      if (current()) setMessage(serviceError(error));
+      if (current()) setMessage(serviceError(error), 'import');
     } finally {
       if (run.current === mine) setBusy(false);
     }
@@ -209,7 +220,7 @@ export function DocumentsCenterScreen({
       ),
     );
     if (!consent) return;
-    const file = await _pick(['pdf', 'jpg', 'jpeg', 'png']);
+    const file = await _pick(['pdf', 'jpg', 'jpeg', 'png'], 'buttons');
     if (!file || !mounted.current || busy.current) return;
     const mine = ++run.current;
     const current = () => mounted.current && run.current === mine;
@@ -365,6 +376,7 @@ export function DocumentsCenterScreen({
             if (!busy.current) void _import();
           }}
         />
+        {messageAt('import')}
         {imports.length === 0
           ? empty
           : imports.map((item, index) => {
@@ -473,6 +485,7 @@ export function DocumentsCenterScreen({
               {tr(language, 'Scan bilag', 'Scan bill')}
             </IonButton>
           </div>
+          {messageAt('buttons')}
           <InfoBubble
             label="ElOverblik"
             icon={lockClosedOutline}
@@ -496,7 +509,6 @@ export function DocumentsCenterScreen({
               </IonButton>
             </div>
           )}
-          {_message !== undefined && <InfoNote icon={informationCircleOutline} text={_message} />}
           <DataView
             key={_dataKey}
             ref={list}

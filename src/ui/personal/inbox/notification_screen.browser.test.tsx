@@ -204,7 +204,7 @@ describe('NotificationScreen', () => {
     expect(cards()).toBe(20);
   });
 
-  test('in English; the expander shows the basis and the data time, else the creation time', async () => {
+  test('in English; the expander shows the basis and the data time, else the creation time, in local time', async () => {
     worker.use(
       http.get(apiPath('mobile/personal/inbox'), () =>
         HttpResponse.json({
@@ -224,8 +224,17 @@ describe('NotificationScreen', () => {
     expect(page.getByRole('button', { name: 'Mark read' }).elements()).toHaveLength(2);
     await expect.element(text('Inbox')).toBeVisible();
     await expect.element(text('My rules')).toBeVisible();
+    // The instants in the device's own time, as day.month.year hour:minute.
+    const local = (instant: string) => {
+      const time = new Date(instant);
+      const two = (value: number) => String(value).padStart(2, '0');
+      return `${two(time.getDate())}.${two(time.getMonth() + 1)}.${time.getFullYear()} ${two(time.getHours())}:${two(time.getMinutes())}`;
+    };
     const basis = [...document.querySelectorAll('.vx-inbox__basis')].map((p) => p.textContent);
-    expect(basis).toEqual(['Spot DK22025-06-09T07:30:00Z', '2025-06-09T08:00:00Z']);
+    expect(basis).toEqual([
+      `Spot DK2${local('2025-06-09T07:30:00Z')}`,
+      local('2025-06-09T08:00:00Z'),
+    ]);
   });
 
   test('only the chosen tab is shown', async () => {

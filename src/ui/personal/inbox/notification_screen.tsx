@@ -15,6 +15,7 @@ import { number, textOf, type JsonMap } from '../../../data/json';
 import type { PersonalClient } from '../../../data/personal_client';
 import type { AppPreferences } from '../../../data/preferences';
 import { textRoleClass } from '../../../theme/vexlo_theme';
+import { formatTimeText } from '../../kit/formatters';
 import { PageAppBar, useNavigator } from '../../kit/navigator';
 import {
   DataView,
@@ -294,7 +295,7 @@ function InboxCard({
           <p slot="content" className={`vx-inbox__basis ${textRoleClass('bodySmall')}`}>
             {textOf(item.basis)}
             <br />
-            {dataTime !== '' ? dataTime : textOf(item.created_at)}
+            {formatTimeText(dataTime !== '' ? dataTime : textOf(item.created_at))}
           </p>
         </IonAccordion>
       </IonAccordionGroup>

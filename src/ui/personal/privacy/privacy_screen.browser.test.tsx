@@ -5,6 +5,7 @@ import { PersonalClient } from '../../../data/personal_client';
 import { control } from '../../../mocks/control';
 import { platform } from '../../../platform';
 import type { MemoryFileSharer } from '../../../platform/share_memory';
+import { failureNote } from '../../../test/failure_note';
 import { renderInApp } from '../../../test/test_app';
 import { _date, PrivacyScreen } from './privacy_screen';
 
@@ -152,7 +153,9 @@ describe('PrivacyScreen', () => {
     });
     await field.fill('forkert');
     await confirm().click();
-    await expect.element(text('Adgangskoden er forkert.')).toBeVisible();
+    // Said under the data row whose button was pressed, not at the top of the page.
+    const note = await failureNote('Adgangskoden er forkert.');
+    expect(note.previousElementSibling?.textContent).toContain('Dine data');
     expect(JSON.parse(control.requestsTo(EXPORTS, 'POST')[0]?.body ?? '')).toEqual({
       password: 'forkert',
     });
@@ -240,7 +243,8 @@ describe('PrivacyScreen', () => {
         document.querySelector('.vx-privacy ion-toggle') as HTMLElement & { checked: boolean };
       expect(toggle().checked).toBe(false);
       toggle().click();
-      await expect.element(text('Valget kunne ikke gemmes. Prøv igen.')).toBeVisible();
+      const note = await failureNote('Valget kunne ikke gemmes. Prøv igen.');
+      expect(note.closest('.vx-panel')?.contains(toggle())).toBe(true);
       expect(setBool).toHaveBeenCalledWith(expect.any(String), true);
       await vi.waitFor(() => expect(toggle().checked).toBe(false));
       // A second refusal, with the note already shown, must not leave the switch on either.

@@ -7,7 +7,6 @@ import {
   cloudDownloadOutline,
   downloadOutline,
   hourglassOutline,
-  informationCircleOutline,
   lockClosedOutline,
   phonePortraitOutline,
   refresh,
@@ -34,13 +33,17 @@ import {
 } from '../../kit/service_widgets';
 import { useListenable } from '../../kit/use_listenable';
 import { useMounted } from '../../kit/use_mounted';
-import { AppPanel, InfoNote } from '../../kit/widgets';
+import { ErrorNote } from '../../kit/error_note';
+import { AppPanel } from '../../kit/widgets';
 import { useLanguage, type AppLanguage } from '../../text/language';
 import './privacy_screen.css';
 
 export interface PrivacyScreenProps {
   client: PersonalClient;
 }
+
+/** Where on the page a failure is said: beside the part the user acted on. */
+type ErrorPlace = 'page' | 'diagnostics' | 'devices' | 'data' | 'delete';
 
 export const POLL_MS = 5_000;
 export const MAX_POLLS = 24;
@@ -139,7 +142,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
   const [_sessions, setSessions] = useState<JsonMap[] | undefined>(undefined);
   const [_exports, setExports] = useState<JsonMap[]>([]);
   const [_busy, setBusyState] = useState(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const [_error, setErrorState] = useState<{ text: string; at: ErrorPlace } | undefined>(undefined);
   const _pollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const _generation = useRef(0);
   const _polls = useRef(0);
@@ -150,6 +153,11 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
     busy.current = value;
     setBusyState(value);
   };
+  /** Shows a failure beside the part of the page where it happened; none clears it. */
+  const setError = (text: string | undefined, at: ErrorPlace = 'page') =>
+    setErrorState(text === undefined ? undefined : { text, at });
+  const errorAt = (at: ErrorPlace) =>
+    _error?.at === at ? <ErrorNote text={_error.text} /> : undefined;
 
   const cancelPoll = () => {
     clearTimeout(_pollTimer.current);
@@ -201,7 +209,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
     };
   }, [client, diagnostics, _load]);
 
-  const _action = async (work: () => Promise<void>): Promise<void> => {
+  const _action = async (at: ErrorPlace, work: () => Promise<void>): Promise<void> => {
     if (busy.current) return;
     setBusy(true);
     setError(undefined);
@@ -209,7 +217,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
       await work();
       if (shown.current) await _load();
     } catch (failure) {
-      if (shown.current) setError(serviceError(failure));
+      if (shown.current) setError(serviceError(failure), at);
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -229,7 +237,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
     if (busy.current) return;
     const password = await _password(false);
     if (password === undefined || !shown.current) return;
-    await _action(async () => {
+    await _action('data', async () => {
       await client.request('privacy/exports', { method: 'POST', body: { password } });
       _polls.current = 0;
     });
@@ -247,7 +255,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
       { action: tr(language, 'Vælg placering', 'Choose destination') },
     );
     if (!yes) return;
-    await _action(async () => {
+    await _action('data', async () => {
       const bytes = await client.download(['privacy', 'exports', textOf(item.id), 'download']);
       if (shown.current) {
         await sharePrivateFile(bytes, 'vexlo-personal-data.json', 'application/json');
@@ -266,7 +274,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
       ),
     );
     if (!yes) return;
-    await _action(async () => {
+    await _action('data', async () => {
       await client.request(['privacy', 'exports', textOf(item.id)], { method: 'DELETE' });
     });
   };
@@ -289,7 +297,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
           ),
     );
     if (!yes || !shown.current) return;
-    await _action(async () => {
+    await _action('devices', async () => {
       await client.request(['sessions', textOf(session.id)], { method: 'DELETE' });
       if (!own) return;
       await client.forgetSession();
@@ -338,7 +346,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
         navigator.popToRoot();
       }
     } catch (failure) {
-      if (shown.current) setError(serviceError(failure));
+      if (shown.current) setError(serviceError(failure), 'delete');
     } finally {
       if (shown.current) setBusy(false);
     }
@@ -358,6 +366,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
             'Valget kunne ikke gemmes. Prøv igen.',
             'Could not save your choice. Please retry.',
           ),
+          'diagnostics',
         );
       }
     }
@@ -441,7 +450,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
     ) : (
       <div className="vx-privacy" style={{ padding: 16, display: 'grid', gap: 12 }}>
         {_busy && <IonProgressBar type="indeterminate" />}
-        {_error !== undefined && <InfoNote text={_error} icon={informationCircleOutline} />}
+        {errorAt('page')}
         <AppPanel>
           <IonToggle
             ref={diagnosticsSwitch}
@@ -459,6 +468,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
               )}
             </span>
           </IonToggle>
+          {errorAt('diagnostics')}
         </AppPanel>
         <h2 className={textRoleClass('titleLarge')}>
           <IonIcon
@@ -468,6 +478,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
           />{' '}
           {tr(language, 'Dine enheder', 'Your devices')}
         </h2>
+        {errorAt('devices')}
         {(_sessions ?? []).map(sessionPanel)}
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <h2 className={textRoleClass('titleLarge')} style={{ flex: 1 }}>
@@ -483,6 +494,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
             <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
           </IonButton>
         </div>
+        {errorAt('data')}
         {_exports.length === 0 && (
           <ServiceTile
             icon={cloudDownloadOutline}
@@ -511,6 +523,7 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
             <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
             <span>{tr(language, 'Slet min konto', 'Delete my account')}</span>
           </IonButton>
+          {errorAt('delete')}
         </AppPanel>
       </div>
     );
