@@ -87,8 +87,9 @@ function numberKeyboard(spec: InputSpec): 'numeric' | 'decimal' | 'text' {
   return spec.integer ? 'numeric' : 'decimal';
 }
 
+/** Browsers compile `pattern` with the "v" flag, under which a bare "-" in a class is refused. */
 function numberPattern(spec: InputSpec): string {
-  return spec.integer ? '[-+]?[0-9]*' : '[-+]?[0-9]*([.,][0-9]*)?';
+  return spec.integer ? '[\\-+]?[0-9]*' : '[\\-+]?[0-9]*([.,][0-9]*)?';
 }
 
 /** A number typed by a user: a comma or a point is the decimal point; no thousands separator. */
