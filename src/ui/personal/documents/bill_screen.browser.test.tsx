@@ -158,22 +158,41 @@ describe('DocumentEditorScreen', () => {
     await expect.element(save()).toHaveAttribute('disabled');
   });
 
-  test('a stale version shows the service text and keeps the input and the tick', async () => {
+  test('a version changed elsewhere keeps the input and the tick; the next save goes onto it', async () => {
     const saved = await saveOne(figures);
-    control.failNext('PATCH', `mobile/personal/${path(saved)}`, 409, {
-      message: 'Oplysningerne er ændret et andet sted. Hent dem igen.',
-    });
-    void openEditor({ document: saved });
+    const closed = openEditor({ document: saved });
     await fillPeriod();
+    // Another device saves the document first.
+    await client.request(path(saved), {
+      method: 'PATCH',
+      body: {
+        confirmed: true,
+        currency: 'DKK',
+        period_start: '2026-01-01',
+        period_end: '2026-01-31',
+        ...figures,
+        version: 1,
+      },
+    });
     await field('Leverandør').fill('Kyststrøm');
     await tick().click();
     await save().click();
     await expect
-      .element(text('Oplysningerne er ændret et andet sted. Hent dem igen.'))
+      .element(
+        text(
+          'Oplysningerne er ændret et andet sted. Dine indtastninger er bevaret og gemmes oven på ændringen, når du gemmer igen.',
+        ),
+      )
       .toBeVisible();
     await expect.element(field('Leverandør')).toHaveValue('Kyststrøm');
     await expect.element(tick()).toBeChecked();
-    await expect.element(save()).not.toHaveAttribute('disabled');
+    await save().click();
+    expect(await closed).toBe(true);
+    expect(bodiesTo(path(saved), 'PATCH')).toEqual([
+      expect.objectContaining({ version: 1 }),
+      expect.objectContaining({ version: 1, supplier: 'Kyststrøm' }),
+      expect.objectContaining({ version: 2, supplier: 'Kyststrøm' }),
+    ]);
   });
 
   test('a new document from "Indtast" is saved as a manual electricity invoice', async () => {

@@ -23,6 +23,7 @@ import {
   tr,
   type AppLanguage,
 } from '../../kit/service_widgets';
+import { newerVersion } from '../../kit/stale_version';
 import { useMounted } from '../../kit/use_mounted';
 import { InfoNote } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
@@ -184,6 +185,8 @@ export function DocumentEditorScreen({
   const [_message, setMessage] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
   const saving = useRef(false);
+  // The version a save sends; a save refused as changed elsewhere moves it to the stored one.
+  const version = useRef(document?.version);
 
   const currency = _initial.currency;
   const inDkk = !present(currency) || currency === 'DKK';
@@ -349,7 +352,7 @@ export function DocumentEditorScreen({
       notes: Array.isArray(_initial.notes) ? _initial.notes : [],
     };
     if (draftId !== undefined) body.draft_id = draftId;
-    if (document !== undefined) body.version = document.version;
+    if (document !== undefined) body.version = version.current;
     for (const key of [
       'supplier',
       'period_start',
@@ -369,7 +372,13 @@ export function DocumentEditorScreen({
       }
       if (mounted.current) route?.close(true);
     } catch (error) {
-      if (mounted.current) setMessage(serviceError(error));
+      const id = textOf(document?.id);
+      const newer =
+        document === undefined
+          ? undefined
+          : await newerVersion(client, 'documents', id, version.current, language);
+      if (newer !== undefined) version.current = newer.version;
+      if (mounted.current) setMessage(serviceError(newer?.error ?? error));
     } finally {
       saving.current = false;
       if (mounted.current) setSaving(false);

@@ -154,7 +154,7 @@ describe('PersonalRecordsScreen', () => {
     ]);
   });
 
-  test('a version changed elsewhere keeps the form open with the text and the input', async () => {
+  test('a version changed elsewhere keeps the input, and the next save goes onto it', async () => {
     seed({ vehicles: [{ name: 'Bilen', kind: 'ev' }] });
     await open('vehicles');
     await button('Redigér: Bilen').click();
@@ -162,10 +162,21 @@ describe('PersonalRecordsScreen', () => {
     await field('Navn').fill('Elbilen');
     await button('Gem').click();
     await expect
-      .element(text('Oplysningerne er ændret et andet sted. Hent dem igen.'))
+      .element(
+        text(
+          'Oplysningerne er ændret et andet sted. Dine indtastninger er bevaret og gemmes oven på ændringen, når du gemmer igen.',
+        ),
+      )
       .toBeVisible();
     await expect.element(field('Navn')).toHaveValue('Elbilen');
-    await expect.element(button('Gem')).toBeEnabled();
+    await button('Gem').click();
+    await expect.element(form('Mine køretøjer')).not.toBeInTheDocument();
+    const path = 'records/vehicles/' + stored('vehicles')[0]!.id;
+    expect(bodiesTo(path, 'PATCH')).toEqual([
+      expect.objectContaining({ version: 1 }),
+      expect.objectContaining({ version: 2 }),
+    ]);
+    await expect.element(text('Elbilen')).toBeVisible();
   });
 
   test('journeys are listed and deleted only; a record id stays one path segment', async () => {

@@ -16,6 +16,7 @@ import {
 import { isJsonMap, number, textOf, type JsonMap } from '../../../data/json';
 import type { PersonalClient } from '../../../data/personal_client';
 import { PageAppBar, useNavigator } from '../../kit/navigator';
+import { newerVersion } from '../../kit/stale_version';
 import { ServiceForm } from '../../kit/service_form';
 import {
   confirmAction,
@@ -217,15 +218,25 @@ export function PersonalRecordsScreen({ client, kind }: PersonalRecordsScreenPro
           'Your inputs are used for planning. Estimates are not measured data.',
         )
       : undefined;
+    // A save refused because the record changed elsewhere moves on to the stored version.
+    let version = record?.version;
     const _submit = async (submitted: JsonMap): Promise<void> => {
       const values = recordValues(kind, stored, submitted);
       if (record === undefined) {
         await client.request(['records', kind], { body: { values } });
-      } else {
-        await client.request(['records', kind, textOf(record.id)], {
+        return;
+      }
+      const id = textOf(record.id);
+      try {
+        await client.request(['records', kind, id], {
           method: 'PATCH',
-          body: { version: record.version, values },
+          body: { version, values },
         });
+      } catch (error) {
+        const newer = await newerVersion(client, ['records', kind], id, version, language);
+        if (newer === undefined) throw error;
+        version = newer.version;
+        throw newer.error;
       }
     };
     await navigator.push<boolean>(
