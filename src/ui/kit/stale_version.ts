@@ -3,32 +3,53 @@ import { textOf } from '../../data/json';
 import type { PersonalClient, PersonalPath } from '../../data/personal_client';
 import { objectList, tr, type AppLanguage } from './service_widgets';
 
-/**
- * A form's save of a versioned item failed: reads the list the item is stored in again. When
- * the item's stored version is no longer the one sent, the item was changed elsewhere; answers
- * that newer version with a plain text to show, so that the user's next save, with the input
- * kept, goes onto it. Answers undefined when the version is unchanged or cannot be read.
- */
-export async function newerVersion(
+/** The saves of one versioned item from one form, each sent with the version it is on. */
+export interface VersionedSave {
+  readonly version: unknown;
+  /**
+   * Runs `save` with the current version. When it fails and the item's stored version is no
+   * longer that one, the item was changed elsewhere: the saves move on to the stored version,
+   * and the failure becomes a plain text, so that the user's next save, with the input kept,
+   * goes onto it. Any other failure is passed on as it is.
+   */
+  run<T>(language: AppLanguage, save: (version: unknown) => Promise<T>): Promise<T>;
+}
+
+/** The saves of the item `id` of the list at `list`, starting on version `first`. */
+export function versionedSave(
   client: Pick<PersonalClient, 'request'>,
   list: PersonalPath,
   id: string,
-  sent: unknown,
-  language: AppLanguage,
-): Promise<{ version: unknown; error: ApiException } | undefined> {
-  let stored: unknown;
-  try {
-    const answer = await client.request(list);
-    const item = objectList(answer.data).find((entry) => textOf(entry.id) === id);
-    stored = item?.version;
-  } catch {
-    return undefined;
-  }
-  if (stored === undefined || stored === null || stored === sent) return undefined;
-  const text = tr(
-    language,
-    'Oplysningerne er ændret et andet sted. Dine indtastninger er bevaret og gemmes oven på ændringen, når du gemmer igen.',
-    'The details were changed elsewhere. Your input is kept and replaces that change when you save again.',
-  );
-  return { version: stored, error: new ApiException(text) };
+  first: unknown,
+): VersionedSave {
+  let version = first;
+  const stored = async (): Promise<unknown> => {
+    try {
+      const answer = await client.request(list);
+      return objectList(answer.data).find((entry) => textOf(entry.id) === id)?.version;
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    get version() {
+      return version;
+    },
+    async run(language, save) {
+      try {
+        return await save(version);
+      } catch (error) {
+        const newer = await stored();
+        if (newer === undefined || newer === null || newer === version) throw error;
+        version = newer;
+        throw new ApiException(
+          tr(
+            language,
+            'Oplysningerne er ændret et andet sted. Dine indtastninger er bevaret og gemmes oven på ændringen, når du gemmer igen.',
+            'The details were changed elsewhere. Your input is kept and replaces that change when you save again.',
+          ),
+        );
+      }
+    },
+  };
 }

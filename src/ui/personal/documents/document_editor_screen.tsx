@@ -23,7 +23,7 @@ import {
   tr,
   type AppLanguage,
 } from '../../kit/service_widgets';
-import { newerVersion } from '../../kit/stale_version';
+import { versionedSave } from '../../kit/stale_version';
 import { useMounted } from '../../kit/use_mounted';
 import { InfoNote } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
@@ -185,8 +185,10 @@ export function DocumentEditorScreen({
   const [_message, setMessage] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
   const saving = useRef(false);
-  // The version a save sends; a save refused as changed elsewhere moves it to the stored one.
-  const version = useRef(document?.version);
+  // A save refused because the document changed elsewhere moves on to the stored version.
+  const [saves] = useState(() =>
+    versionedSave(client, 'documents', textOf(document?.id), document?.version),
+  );
 
   const currency = _initial.currency;
   const inDkk = !present(currency) || currency === 'DKK';
@@ -352,7 +354,8 @@ export function DocumentEditorScreen({
       notes: Array.isArray(_initial.notes) ? _initial.notes : [],
     };
     if (draftId !== undefined) body.draft_id = draftId;
-    if (document !== undefined) body.version = version.current;
+    if (document !== undefined) body.version = saves.version;
+
     for (const key of [
       'supplier',
       'period_start',
@@ -368,17 +371,16 @@ export function DocumentEditorScreen({
       if (document === undefined) {
         await client.request('documents', { body });
       } else {
-        await client.request(['documents', textOf(document.id)], { method: 'PATCH', body });
+        await saves.run(language, (version) =>
+          client.request(['documents', textOf(document.id)], {
+            method: 'PATCH',
+            body: { ...body, version },
+          }),
+        );
       }
       if (mounted.current) route?.close(true);
     } catch (error) {
-      const id = textOf(document?.id);
-      const newer =
-        document === undefined
-          ? undefined
-          : await newerVersion(client, 'documents', id, version.current, language);
-      if (newer !== undefined) version.current = newer.version;
-      if (mounted.current) setMessage(serviceError(newer?.error ?? error));
+      if (mounted.current) setMessage(serviceError(error));
     } finally {
       saving.current = false;
       if (mounted.current) setSaving(false);

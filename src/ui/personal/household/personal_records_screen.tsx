@@ -16,7 +16,7 @@ import {
 import { isJsonMap, number, textOf, type JsonMap } from '../../../data/json';
 import type { PersonalClient } from '../../../data/personal_client';
 import { PageAppBar, useNavigator } from '../../kit/navigator';
-import { newerVersion } from '../../kit/stale_version';
+import { versionedSave } from '../../kit/stale_version';
 import { ServiceForm } from '../../kit/service_form';
 import {
   confirmAction,
@@ -219,25 +219,22 @@ export function PersonalRecordsScreen({ client, kind }: PersonalRecordsScreenPro
         )
       : undefined;
     // A save refused because the record changed elsewhere moves on to the stored version.
-    let version = record?.version;
+    const saves =
+      record === undefined
+        ? undefined
+        : versionedSave(client, ['records', kind], textOf(record.id), record.version);
     const _submit = async (submitted: JsonMap): Promise<void> => {
       const values = recordValues(kind, stored, submitted);
-      if (record === undefined) {
+      if (record === undefined || saves === undefined) {
         await client.request(['records', kind], { body: { values } });
         return;
       }
-      const id = textOf(record.id);
-      try {
-        await client.request(['records', kind, id], {
+      await saves.run(language, (version) =>
+        client.request(['records', kind, textOf(record.id)], {
           method: 'PATCH',
           body: { version, values },
-        });
-      } catch (error) {
-        const newer = await newerVersion(client, ['records', kind], id, version, language);
-        if (newer === undefined) throw error;
-        version = newer.version;
-        throw newer.error;
-      }
+        }),
+      );
     };
     await navigator.push<boolean>(
       () => (
