@@ -114,6 +114,7 @@ export function DocumentsCenterScreen({
   const [_dataKey, setDataKey] = useState(0);
   const [_busy, setBusyState] = useState(false);
   const [_message, setMessage] = useState<string | undefined>(undefined);
+  const [_cancellable, setCancellable] = useState(true);
   const busy = useRef(false);
   const extractionId = useRef<string | undefined>(undefined);
   /** The running import or reading; "Annuller" moves it on, so the old run stops. */
@@ -152,24 +153,36 @@ export function DocumentsCenterScreen({
     }
   }
 
-  async function _import(): Promise<void> {
-    if (busy.current) return;
-    const explained = await confirmAction(
-      navigator,
-      tr(language, 'Importér forbrug', 'Import consumption'),
-      tr(
-        language,
-        'CSV: start,end,kwh. Brug ISO-tider med Z eller UTC-offset. 15, 30 eller 60 minutter pr. række. Dette er din upload, ikke en ElOverblik-forbindelse.',
-        'CSV: start,end,kwh. Use ISO timestamps with Z or UTC offset. Each row must cover 15, 30 or 60 minutes. This is your upload, not an ElOverblik connection.',
-      ),
-    );
-    if (!explained) return;
-    const file = await _pick(['csv']);
-    if (!file || !mounted.current || busy.current) return;
+  /**
+   * Asks its question, picks a file and starts a run: the first steps of the import and of the
+   * reading. Answers nothing when the user stops, the file is refused or another run started.
+   */
+  async function _start(question: [string, string], extensions: readonly string[]) {
+    if (busy.current) return undefined;
+    if (!(await confirmAction(navigator, ...question))) return undefined;
+    const file = await _pick(extensions);
+    if (!file || !mounted.current || busy.current) return undefined;
     const mine = ++run.current;
-    const current = () => mounted.current && run.current === mine;
     setBusy(true);
+    setCancellable(true);
     setMessage(undefined);
+    return { file, mine, current: () => mounted.current && run.current === mine };
+  }
+
+  async function _import(): Promise<void> {
+    const started = await _start(
+      [
+        tr(language, 'Importér forbrug', 'Import consumption'),
+        tr(
+          language,
+          'CSV: start,end,kwh. Brug ISO-tider med Z eller UTC-offset. 15, 30 eller 60 minutter pr. række. Dette er din upload, ikke en ElOverblik-forbindelse.',
+          'CSV: start,end,kwh. Use ISO timestamps with Z or UTC offset. Each row must cover 15, 30 or 60 minutes. This is your upload, not an ElOverblik connection.',
+        ),
+      ],
+      ['csv'],
+    );
+    if (!started) return;
+    const { file, mine, current } = started;
     try {
       const preview = await client.upload('usage-imports', await file.read(), file.name);
       if (!current()) return;
@@ -186,6 +199,8 @@ export function DocumentsCenterScreen({
         message,
       );
       if (!yes || !current()) return;
+      // Once sent, the save is stored whatever the phone does: it can no longer be cancelled.
+      setCancellable(false);
       await client.upload('usage-imports', await file.read(), file.name, {
         fields: { confirmed: '1' },
       });
@@ -198,23 +213,19 @@ export function DocumentsCenterScreen({
   }
 
   async function _upload(): Promise<void> {
-    if (busy.current) return;
-    const consent = await confirmAction(
-      navigator,
-      tr(language, 'Læs dokument med AI', 'Read with AI'),
-      tr(
-        language,
-        'Dokumentet sendes til OpenAI. Skjul personlige identifikatorer. Originalen bruges kun under behandlingen og slettes derefter. Du kontrollerer tallene før de gemmes. OpenAI kan beholde sikkerhedslogs i op til 30 dage.',
-        'The document is sent to OpenAI. Hide personal identifiers. The original is used only during processing, then deleted. You review the figures before saving. OpenAI may retain security logs for up to 30 days.',
-      ),
+    const begun = await _start(
+      [
+        tr(language, 'Læs dokument med AI', 'Read with AI'),
+        tr(
+          language,
+          'Dokumentet sendes til OpenAI. Skjul personlige identifikatorer. Originalen bruges kun under behandlingen og slettes derefter. Du kontrollerer tallene før de gemmes. OpenAI kan beholde sikkerhedslogs i op til 30 dage.',
+          'The document is sent to OpenAI. Hide personal identifiers. The original is used only during processing, then deleted. You review the figures before saving. OpenAI may retain security logs for up to 30 days.',
+        ),
+      ],
+      ['pdf', 'jpg', 'jpeg', 'png'],
     );
-    if (!consent) return;
-    const file = await _pick(['pdf', 'jpg', 'jpeg', 'png']);
-    if (!file || !mounted.current || busy.current) return;
-    const mine = ++run.current;
-    const current = () => mounted.current && run.current === mine;
-    setBusy(true);
-    setMessage(undefined);
+    if (!begun) return;
+    const { file, mine, current } = begun;
     try {
       const started = await client.upload('documents/extract', await file.read(), file.name, {
         fields: { consent: '1' },
@@ -490,10 +501,12 @@ export function DocumentsCenterScreen({
           {_busy && (
             <div className="vx-docs__busy">
               <IonProgressBar type="indeterminate" />
-              <IonButton fill="clear" onClick={_cancel}>
-                <IonIcon slot="start" icon={close} aria-hidden="true" />
-                {tr(language, 'Annuller', 'Cancel')}
-              </IonButton>
+              {_cancellable && (
+                <IonButton fill="clear" onClick={_cancel}>
+                  <IonIcon slot="start" icon={close} aria-hidden="true" />
+                  {tr(language, 'Annuller', 'Cancel')}
+                </IonButton>
+              )}
             </div>
           )}
           {_message !== undefined && <InfoNote icon={informationCircleOutline} text={_message} />}
