@@ -378,9 +378,8 @@ describe('DocumentsCenterScreen: leaving during a reading', () => {
     await startReading();
     await expect.poll(() => control.requestsTo(EXTRACT, 'POST')).toHaveLength(1);
     if (holdReady) {
-      await pollUntil(2);
-      await vi.advanceTimersByTimeAsync(3000);
-      await expect.poll(() => polls()).toHaveLength(3);
+      // Time moves on only once the second answer is in, so the third poll really goes out.
+      await pollUntil(3);
     } else {
       // Two polls answer "processing"; the third would be "ready".
       await pollUntil(2);

@@ -4,9 +4,7 @@ import { IonSegment, IonSegmentButton } from '../../kit/segment_controls';
 import {
   barChartOutline,
   close,
-  cloudUploadOutline,
   createOutline,
-  flashOutline,
   informationCircleOutline,
   lockClosedOutline,
   receiptOutline,
@@ -27,21 +25,26 @@ import { PageAppBar, useNavigator } from '../../kit/navigator';
 import {
   confirmAction,
   DataView,
-  objectList,
   objectMap,
   serviceError,
-  ServiceTile,
   tr,
   type DataViewHandle,
 } from '../../kit/service_widgets';
 import type { OpenUrl } from '../../kit/shell_callbacks';
 import { useMounted } from '../../kit/use_mounted';
-import { AppPanel, InfoBubble, InfoNote } from '../../kit/widgets';
+import { InfoBubble, InfoNote } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
 import { _kindLabel, documentKinds } from './document_kinds';
 import { LegacyBillHistoryScreen } from './bill_screen';
 import { DocumentEditorScreen } from './document_editor_screen';
 import { DocumentReportScreen } from './document_report_screen';
+import {
+  deleteAfterQuestion,
+  DocumentsList,
+  ImportsList,
+  shownValue,
+  SpendingList,
+} from './documents_lists';
 import './documents_center_screen.css';
 
 export interface DocumentsCenterScreenProps {
@@ -76,11 +79,6 @@ const SEGMENTS = [
 ] as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A value as the list shows it: its plain text, "—" when it is missing. */
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '—' : textOf(value);
-}
 
 /**
  * The link opener handed to the assistant: the app's link rule, and a failure the assistant
@@ -278,7 +276,7 @@ export function DocumentsCenterScreen({
   }
 
   async function _details(document: JsonMap): Promise<void> {
-    const title = shown(objectMap(document.numbers).supplier);
+    const title = shownValue(objectMap(document.numbers).supplier);
     await navigator.push(
       () => (
         <DocumentReportScreen
@@ -308,131 +306,18 @@ export function DocumentsCenterScreen({
     if (saved === true && mounted.current) reloadList();
   }
 
-  async function _deleteImport(item: JsonMap, reload: () => Promise<void>): Promise<void> {
-    const yes = await confirmAction(
-      navigator,
-      tr(language, 'Slet forbrugsfil?', 'Delete usage import?'),
-      tr(
+  const _deleteImport = (item: JsonMap, reload: () => Promise<void>) =>
+    deleteAfterQuestion(navigator, client, {
+      title: tr(language, 'Slet forbrugsfil?', 'Delete usage import?'),
+      message: tr(
         language,
         'De importerede intervaller slettes.',
         'The imported intervals will be deleted.',
       ),
-    );
-    if (!yes) return;
-    try {
-      await client.request(['usage-imports', textOf(item.id)], { delete: true });
-      await reload();
-    } catch (error) {
-      if (mounted.current) navigator.showSnackBar(serviceError(error));
-    }
-  }
-
-  const empty = (
-    <p className="vx-docs__empty">
-      {tr(language, 'Ingen gemte oplysninger endnu.', 'No saved records yet.')}
-    </p>
-  );
-
-  function documentsList(data: JsonMap) {
-    const documents = objectList(data.data);
-    if (documents.length === 0) return empty;
-    return documents.map((document, index) => {
-      const numbers = objectMap(document.numbers);
-      const kind = textOf(numbers.kind);
-      const supplier = numbers.supplier;
-      const title =
-        supplier === undefined || supplier === null ? _kindLabel(language, kind) : textOf(supplier);
-      return (
-        <ServiceTile
-          key={`${textOf(document.id)}:${index}`}
-          icon={receiptOutline}
-          title={title}
-          subtitle={`${textOf(numbers.period_start)} → ${textOf(numbers.period_end)}`}
-          onTap={() => void _details(document)}
-          trailing={
-            <div className="vx-docs__trailing">
-              <strong>
-                {numbers.total_dkk === undefined || numbers.total_dkk === null
-                  ? '—'
-                  : `${textOf(numbers.total_dkk)} kr.`}
-              </strong>
-              <small>{_kindLabel(language, kind)}</small>
-            </div>
-          }
-        />
-      );
+      path: ['usage-imports', textOf(item.id)],
+      reload,
+      shown: mounted,
     });
-  }
-
-  function importsList(data: JsonMap, reload: () => Promise<void>) {
-    const imports = objectList(data.data);
-    return (
-      <>
-        <ServiceTile
-          icon={cloudUploadOutline}
-          title={tr(language, 'Importér CSV', 'Import CSV')}
-          subtitle="start,end,kwh"
-          onTap={() => {
-            if (!busy.current) void _import();
-          }}
-        />
-        {imports.length === 0
-          ? empty
-          : imports.map((item, index) => {
-              const summary = objectMap(item.summary);
-              return (
-                <ServiceTile
-                  key={`${textOf(item.id)}:${index}`}
-                  icon={flashOutline}
-                  title={`${textOf(summary.total_kwh)} kWh`}
-                  subtitle={`${textOf(summary.start_utc)}\n${tr(language, 'Slettes', 'Expires')} ${textOf(item.expires_at)}`}
-                  onTap={() => void _deleteImport(item, reload)}
-                />
-              );
-            })}
-      </>
-    );
-  }
-
-  function spendingList(data: JsonMap) {
-    const spending = objectMap(data.data);
-    const totals = Object.entries(objectMap(spending.totals));
-    const records = objectList(spending.records).filter((record) => record.status !== 'included');
-    return (
-      <>
-        <InfoNote
-          icon={informationCircleOutline}
-          text={tr(
-            language,
-            'Bekræftede periodebeløb. Overlap og aconto udelades. Tallene er ikke dokumenterede besparelser.',
-            'Confirmed period costs. Overlaps and prepayments are excluded. These are not proven savings.',
-          )}
-        />
-        {totals.map(([key, value]) => (
-          <AppPanel key={key} className="vx-docs__total">
-            <span>{key.replaceAll(':', ' · ')}</span>
-            <strong>{`${textOf(value)} kr.`}</strong>
-          </AppPanel>
-        ))}
-        {totals.length === 0 && (
-          <p className="vx-docs__empty">
-            {tr(
-              language,
-              'Gem og kontrollér et bilag for at se dine udgifter.',
-              'Save and review a bill to see your spending.',
-            )}
-          </p>
-        )}
-        {records.map((record, index) => (
-          <InfoNote
-            key={`${textOf(record.id)}:${index}`}
-            icon={informationCircleOutline}
-            text={`${textOf(record.status)} · ${textOf(record.id)}`}
-          />
-        ))}
-      </>
-    );
-  }
 
   const segment = SEGMENTS[_segment] ?? SEGMENTS[0];
   const historyLabel = tr(language, 'Tidligere eltjek', 'Earlier electricity checks');
@@ -517,9 +402,19 @@ export function DocumentsCenterScreen({
             path={segment.path}
             builder={(data, reload) => (
               <div className="vx-docs__list">
-                {_segment === 0 && documentsList(data)}
-                {_segment === 1 && importsList(data, reload)}
-                {_segment === 2 && spendingList(data)}
+                {_segment === 0 && (
+                  <DocumentsList data={data} onOpen={(document) => void _details(document)} />
+                )}
+                {_segment === 1 && (
+                  <ImportsList
+                    data={data}
+                    onImport={() => {
+                      if (!busy.current) void _import();
+                    }}
+                    onDelete={(item) => void _deleteImport(item, reload)}
+                  />
+                )}
+                {_segment === 2 && <SpendingList data={data} />}
               </div>
             )}
           />
