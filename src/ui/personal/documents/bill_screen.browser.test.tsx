@@ -158,6 +158,31 @@ describe('DocumentEditorScreen', () => {
     await expect.element(save()).toHaveAttribute('disabled');
   });
 
+  test('removing a price line clears the tick; the AI evidence goes along with the save', async () => {
+    const evidence = [{ field: 'total_dkk', confidence: 'high', quote: 'I alt 700,00', page: 1 }];
+    const closed = openEditor({
+      draft: {
+        currency: 'DKK',
+        period_start: '2026-01-01',
+        period_end: '2026-01-31',
+        line_items: [{ label: 'Abonnement', category: 'subscription', amount_dkk: '25' }],
+        evidence,
+      },
+      draftId: 'ext_1',
+    });
+    await tick().click();
+    await text('Prislinjer & dokumentation').click();
+    await expect.element(text('I alt 700,00 · p. 1')).toBeVisible();
+    await button('Slet linje: Abonnement').click();
+    await expect.element(tick()).not.toBeChecked();
+    await tick().click();
+    await save().click();
+    await expect(closed).resolves.toBe(true);
+    expect(bodiesTo('documents', 'POST')).toEqual([
+      expect.objectContaining({ source: 'ai', draft_id: 'ext_1', line_items: [], evidence }),
+    ]);
+  });
+
   test('a version changed elsewhere keeps the input and the tick; the next save goes onto it', async () => {
     const saved = await saveOne(figures);
     const closed = openEditor({ document: saved });
@@ -375,12 +400,15 @@ describe('DocumentReportScreen', () => {
     await expect.element(button('Slet bilag')).not.toBeInTheDocument();
   });
 
-  test('a failed deletion leaves the page open with a snack bar', async () => {
+  test('"Annuller" on the question sends nothing; a failed deletion leaves the page open', async () => {
     const document = await saveOne({ supplier: 'Kyststrøm A/S' });
-    control.failNext('DELETE', `mobile/personal/documents/${String(document.id)}`, 503, {
-      message: 'Tjenesten holder pause.',
-    });
+    const deletes = `mobile/personal/documents/${String(document.id)}`;
+    control.failNext('DELETE', deletes, 503, { message: 'Tjenesten holder pause.' });
     await pushReport(document, 'Kyststrøm A/S');
+    await button('Slet bilag').click();
+    await button('Annuller').click();
+    await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+    expect(control.requestsTo(deletes, 'DELETE')).toEqual([]);
     await button('Slet bilag').click();
     await button('Bekræft').click();
     await expect.element(text('Tjenesten holder pause.')).toBeVisible();

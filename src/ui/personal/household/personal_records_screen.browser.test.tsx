@@ -179,7 +179,7 @@ describe('PersonalRecordsScreen', () => {
     await expect.element(text('Elbilen')).toBeVisible();
   });
 
-  test('journeys are listed and deleted only; a record id stays one path segment', async () => {
+  test('journeys are listed and deleted only, after a yes; a record id stays one path segment', async () => {
     seed({ journeys: [{ name: 'Aarhus → Odense', distance_km: 101.2 }] });
     stored('journeys')[0]!.id = 'rec/7 ?x';
     await open('journeys');
@@ -187,8 +187,13 @@ describe('PersonalRecordsScreen', () => {
     await expect.element(button('Tilføj')).not.toBeInTheDocument();
     await expect.element(button('Redigér: Aarhus → Odense')).not.toBeInTheDocument();
 
+    const question = page.getByRole('alertdialog', { name: 'Slet posten?' });
     await button('Slet: Aarhus → Odense').click();
-    await expect.element(page.getByRole('alertdialog', { name: 'Slet posten?' })).toBeVisible();
+    await button('Annuller').click();
+    await expect.element(question).not.toBeInTheDocument();
+    expect(control.requests.filter((request) => request.method === 'DELETE')).toEqual([]);
+    await button('Slet: Aarhus → Odense').click();
+    await expect.element(question).toBeVisible();
     await button('Bekræft').click();
     await expect.element(text('Ingen gemte oplysninger endnu')).toBeVisible();
     expect(
