@@ -3,6 +3,15 @@ import { textOf } from '../../data/json';
 import type { PersonalClient, PersonalPath } from '../../data/personal_client';
 import { objectList, tr, type AppLanguage } from './service_widgets';
 
+/** What a form says when its save met a newer version: the input stays for the next save. */
+export function changedElsewhere(language: AppLanguage): string {
+  return tr(
+    language,
+    'Oplysningerne er ændret et andet sted. Dine indtastninger er bevaret og gemmes oven på ændringen, når du gemmer igen.',
+    'The details were changed elsewhere. Your input is kept and replaces that change when you save again.',
+  );
+}
+
 /** The saves of one versioned item from one form, each sent with the version it is on. */
 export interface VersionedSave {
   readonly version: unknown;
@@ -42,13 +51,7 @@ export function versionedSave(
         const newer = await stored();
         if (newer === undefined || newer === null || newer === version) throw error;
         version = newer;
-        throw new ApiException(
-          tr(
-            language,
-            'Oplysningerne er ændret et andet sted. Dine indtastninger er bevaret og gemmes oven på ændringen, når du gemmer igen.',
-            'The details were changed elsewhere. Your input is kept and replaces that change when you save again.',
-          ),
-        );
+        throw new ApiException(changedElsewhere(language));
       }
     },
   };

@@ -11,6 +11,7 @@ import type { MemoryClipboard } from '../../../platform/clipboard_memory';
 import type { MemoryFileSharer } from '../../../platform/share_memory';
 import { bodiesTo, freshClient, signedInAs } from '../../../test/personal_accounts';
 import { renderInApp } from '../../../test/test_app';
+import { changedElsewhere } from '../../kit/stale_version';
 import { BillReviewCard, LegacyBillHistoryScreen, _billNumber } from './bill_screen';
 import { DocumentEditorScreen } from './document_editor_screen';
 import { DocumentReportScreen } from './document_report_screen';
@@ -202,13 +203,7 @@ describe('DocumentEditorScreen', () => {
     await field('Leverandør').fill('Kyststrøm');
     await tick().click();
     await save().click();
-    await expect
-      .element(
-        text(
-          'Oplysningerne er ændret et andet sted. Dine indtastninger er bevaret og gemmes oven på ændringen, når du gemmer igen.',
-        ),
-      )
-      .toBeVisible();
+    await expect.element(text(changedElsewhere('da'))).toBeVisible();
     await expect.element(field('Leverandør')).toHaveValue('Kyststrøm');
     await expect.element(tick()).toBeChecked();
     await save().click();

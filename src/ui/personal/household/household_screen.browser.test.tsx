@@ -8,6 +8,7 @@ import { platform } from '../../../platform';
 import type { MemoryKeyValueStore } from '../../../platform/key_value_store_memory';
 import { bodiesTo, callAs, freshClient, signedInAs } from '../../../test/personal_accounts';
 import { renderInApp } from '../../../test/test_app';
+import { changedElsewhere } from '../../kit/stale_version';
 import { LanguageContext } from '../../text/language';
 import { useListenable } from '../../kit/use_listenable';
 import {
@@ -140,13 +141,7 @@ describe('HouseholdDetailScreen', () => {
     home.version = 2;
     await field('Navn').fill('Sommerhuset');
     await button('Gem').click();
-    await expect
-      .element(
-        text(
-          'Oplysningerne er ændret et andet sted. Dine indtastninger er bevaret og gemmes oven på ændringen, når du gemmer igen.',
-        ),
-      )
-      .toBeVisible();
+    await expect.element(text(changedElsewhere('da'))).toBeVisible();
     await expect.element(field('Navn')).toHaveValue('Sommerhuset');
     await button('Gem').click();
     await expect.element(text('Sommerhuset')).toBeVisible();

@@ -6,6 +6,7 @@ import { personalState } from '../../../mocks/personal_state';
 import { recordsState } from '../../../mocks/personal_records_state';
 import { bodiesTo, freshClient, signedInAs } from '../../../test/personal_accounts';
 import { renderInApp } from '../../../test/test_app';
+import { changedElsewhere } from '../../kit/stale_version';
 import { PersonalRecordsScreen } from './personal_records_screen';
 
 const EMAIL = 'ida@vexlo.test';
@@ -161,13 +162,7 @@ describe('PersonalRecordsScreen', () => {
     stored('vehicles')[0]!.version = 2;
     await field('Navn').fill('Elbilen');
     await button('Gem').click();
-    await expect
-      .element(
-        text(
-          'Oplysningerne er ændret et andet sted. Dine indtastninger er bevaret og gemmes oven på ændringen, når du gemmer igen.',
-        ),
-      )
-      .toBeVisible();
+    await expect.element(text(changedElsewhere('da'))).toBeVisible();
     await expect.element(field('Navn')).toHaveValue('Elbilen');
     await button('Gem').click();
     await expect.element(form('Mine køretøjer')).not.toBeInTheDocument();
