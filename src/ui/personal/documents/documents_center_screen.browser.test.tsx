@@ -378,7 +378,7 @@ describe('DocumentsCenterScreen: leaving during a reading', () => {
     await startReading();
     await expect.poll(() => control.requestsTo(EXTRACT, 'POST')).toHaveLength(1);
     if (holdReady) {
-      // Time moves on only once the second answer is in, so the third poll really goes out.
+      // The next poll is timed only once the screen has read the answer before it.
       await pollUntil(3);
     } else {
       // Two polls answer "processing"; the third would be "ready".
