@@ -15,13 +15,21 @@ test('inbox messages lead to their pages and tabs', async ({ page }) => {
   await back('Mine planer').click();
   await expect(page.getByRole('dialog', { name: 'Mine planer' })).toHaveCount(0);
 
-  // A message without a known page changes the tab beneath the inbox to My Vexlo.
-  await page.getByRole('button', { name: 'Åbn', exact: true }).first().click();
-  await expect(page.getByRole('tab', { name: 'Min Vexlo' })).toHaveAttribute(
+  await back('Indbakke').click();
+  await expect(inbox).toHaveCount(0);
+
+  // A message about the Today tab closes the inbox opened from My Vexlo and shows that tab.
+  await page.getByRole('tab', { name: 'Min Vexlo' }).click();
+  await page.getByText('Indbakke & beskeder', { exact: true }).click();
+  const fromMyArea = page.getByRole('dialog', { name: 'Indbakke & beskeder' });
+  await expect(fromMyArea).toBeVisible();
+  await page
+    .locator('.vx-inbox__card', { hasText: 'Husk at aflæse måleren (41)' })
+    .getByRole('button', { name: 'Åbn', exact: true })
+    .click();
+  await expect(page.getByRole('tab', { name: 'Overblik' })).toHaveAttribute(
     'aria-selected',
     'true',
   );
-  await back('Indbakke').click();
-  await expect(inbox).toHaveCount(0);
-  await expect(page.getByText('Konto & login')).toBeAttached();
+  await expect(fromMyArea).toHaveCount(0);
 });

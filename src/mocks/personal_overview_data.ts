@@ -87,7 +87,26 @@ const TITLES: readonly [string, string][] = [
   ['Dieselprisen er faldet', 'Diesel hos Nordtank Køge koster nu 12,39 kr./l.'],
   ['Husk at aflæse måleren', 'Indtast din måleraflæsning for måneden.'],
 ];
-const ROUTES = ['prices', 'plan', 'summary', 'station', 'inbox'];
+/** The route of each title above, one the shell's router knows; "home" is the Today tab. */
+const ROUTES = ['electricity', 'plan', 'summary', 'station', 'home'];
+/** Nordtank in Køge, the station of the diesel message. */
+const DIESEL_STATION = 'fuel-1031';
+
+/** What a message of `route`, made on `day`, points at. */
+function referenceOf(route: string, day: string): string {
+  switch (route) {
+    case 'summary':
+      return mondayOf(day);
+    case 'electricity':
+      return day;
+    case 'plan':
+      return 'pln_demo_1';
+    case 'station':
+      return DIESEL_STATION;
+    default:
+      return '';
+  }
+}
 
 /** The demo account's 45 notifications, newest first; `day` is the first reading's day. */
 function demoInbox(day: string): InboxItem[] {
@@ -106,8 +125,7 @@ function demoInbox(day: string): InboxItem[] {
       expired: index === 3 || index === 11,
       created_at: created.toISOString(),
       route,
-      reference:
-        route === 'summary' ? mondayOf(copenhagenDate(created.getTime())) : `ref_${number}`,
+      reference: referenceOf(route, copenhagenDate(created.getTime())),
       area: 'DK2',
       delivery_id: `dlv_${String(1000 + number)}`,
     };

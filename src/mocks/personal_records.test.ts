@@ -151,6 +151,41 @@ describe('stand-in households', () => {
     expect((await call('ida', 'DELETE', `households/${id}/shares/${shared.id}`)).status).toBe(200);
   });
 
+  it('lets shares go with their record and their account, and refuses a second one', async () => {
+    const id = accounts();
+    // Ida owns a second household that Bo belongs to as well.
+    const other = await call('ida', 'POST', 'households', { name: 'Sommerhus', confirmed: true });
+    const summer = String(other.body.data.id);
+    recordsState.households
+      .find((household) => household.id === summer)!
+      .members.push({ customer_id: 'cus_bo', name: 'Bo', role: 'member' });
+    const routine = async (name: string) =>
+      (await call('bo', 'POST', 'records/routines', { values: { name, days: [1] } })).body.data;
+    const share = (household: string, record: { id: string }) =>
+      call('bo', 'POST', `households/${household}/shares`, {
+        record_id: record.id,
+        record_version: 1,
+        fields: ['days'],
+        confirmed: true,
+      });
+    const shares = async (household: string) =>
+      (await call('ida', 'GET', `households/${household}/shares`)).body.data as unknown[];
+
+    const dishes = await routine('Opvask');
+    expect((await share(id, dishes)).status).toBe(201);
+    expect((await share(id, dishes)).status).toBe(409);
+    expect(await shares(id)).toHaveLength(1);
+
+    await call('bo', 'DELETE', `records/routines/${dishes.id}`, { version: 1 });
+    expect(await shares(id)).toEqual([]);
+
+    expect((await share(summer, await routine('Vask'))).status).toBe(201);
+    expect(await shares(summer)).toHaveLength(1);
+    const gone = await call('bo', 'DELETE', 'privacy/account', { password: 'x', confirmed: true });
+    expect(gone.status).toBe(200);
+    expect(await shares(summer)).toEqual([]);
+  });
+
   it('gives the demo user the records and the two households of the demo', async () => {
     control.seed('personal', demoPersonalSeed);
     control.seed('records', demoRecordsSeed);

@@ -148,6 +148,13 @@ const households: StoredHousehold[] = [];
 export const recordsState = {
   households,
 
+  /** Removes, from every household, the shares that `gone` picks. */
+  dropShares(gone: (share: StoredShare) => boolean): void {
+    for (const household of households) {
+      household.shares = household.shares.filter((share) => !gone(share));
+    }
+  },
+
   /** The records of one kind in a workspace, oldest first. */
   records(workspace: string, kind: string): StoredRecord[] {
     const kinds = personalState.workspaceState(

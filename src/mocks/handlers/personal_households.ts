@@ -237,6 +237,12 @@ export const householdHandlers: HttpHandler[] = [
         .find((item) => item.id === body.record_id);
       if (!record) return HttpResponse.json({ message: 'Posten findes ikke.' }, { status: 404 });
       if (!sameVersion(record.version, body.record_version)) return stale();
+      if (household.shares.some((share) => share.record_id === record.id)) {
+        return HttpResponse.json(
+          { message: 'Posten er allerede delt med husstanden.' },
+          { status: 409 },
+        );
+      }
       const fields = body.fields;
       const kindFields = allowed[record.kind] ?? [];
       if (

@@ -229,6 +229,8 @@ export const personalPrivacyHandlers: HttpHandler[] = [
         if (own) households.splice(index, 1);
         else household.members = household.members.filter((m) => m.customer_id !== user.customerId);
       }
+      // What the user shared with the other households goes too.
+      recordsState.dropShares((share) => share.owner_id === user.customerId);
       personalState.workspaces.delete(user.workspace);
       personalState.users.delete(user.email);
       return HttpResponse.json({ data: { deleted: true } });

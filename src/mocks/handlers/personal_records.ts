@@ -94,6 +94,8 @@ export const recordHandlers: HttpHandler[] = [
       const body = await jsonBody(request);
       if (!sameVersion(record.version, body.version)) return stale();
       list.splice(index, 1);
+      // The households' copies of the record go with it.
+      recordsState.dropShares((share) => share.record_id === record.id);
       return HttpResponse.json({ data: { deleted: true } });
     }),
   ),

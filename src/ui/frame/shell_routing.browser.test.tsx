@@ -64,15 +64,18 @@ describe('routes', () => {
     expect(document.querySelector('ion-modal.vexlo-page')).toBeNull();
   });
 
-  test('"home" and "map" change the tab beneath an open page', async () => {
+  test('"home" and "map" close the open pages and show their tab', async () => {
     await renderShell();
     tap({ route: 'inbox' });
     await expect.element(dialog('Indbakke')).toBeVisible();
     tap({ route: 'map' });
     await expect.element(tab('Kort')).toHaveAttribute('aria-selected', 'true');
+    await expect.element(dialog('Indbakke')).not.toBeInTheDocument();
+    tap({ route: 'summary', reference: 'week-2025-40' });
+    await expect.element(dialog('Ugeoverblik')).toBeVisible();
     tap({ route: 'home' });
     await expect.element(tab('Overblik')).toHaveAttribute('aria-selected', 'true');
-    await expect.element(dialog('Indbakke')).toBeVisible();
+    await expect.element(dialog('Ugeoverblik')).not.toBeInTheDocument();
   });
 
   test.each([

@@ -338,6 +338,8 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     const map = payloadMap(payload);
     switch (target.kind) {
       case 'tab':
+        // A tab lies beneath every page: close them so that the chosen tab is what shows.
+        navigator.popToRoot();
         return _select(target.tab);
       case 'inbox':
         return void _inbox();

@@ -119,28 +119,28 @@ describe('ServiceForm', () => {
   );
 
   test.each([
-    { integer: false, min: 0, inputmode: 'decimal', pattern: null, text: '2,5', sent: '2.5' },
-    { integer: true, min: 0, inputmode: 'numeric', pattern: null, text: '7', sent: 7 },
-    {
-      integer: false,
-      min: undefined,
-      inputmode: 'text',
-      pattern: '[-+]?[0-9]*([.,][0-9]*)?',
-      text: '-1,5',
-      sent: '-1.5',
-    },
-    { integer: true, min: -10, inputmode: 'text', pattern: '[-+]?[0-9]*', text: '-3', sent: -3 },
+    { integer: false, min: 0, inputmode: 'decimal', signed: false, text: '2,5', sent: '2.5' },
+    { integer: true, min: 0, inputmode: 'numeric', signed: false, text: '7', sent: 7 },
+    { integer: false, min: undefined, inputmode: 'text', signed: true, text: '-1,5', sent: '-1.5' },
+    { integer: true, min: -10, inputmode: 'text', signed: true, text: '-3', sent: -3 },
   ])(
     'a number field with min $min (integer: $integer) asks for the $inputmode keyboard',
-    async ({ integer, min, inputmode, pattern, text, sent }) => {
+    async ({ integer, min, inputmode, signed, text, sent }) => {
       const fields: InputSpec[] = [
         { key: 'n', labelDa: 'Tal', labelEn: 'Number', number: true, integer, min },
       ];
       const { submitted, closed } = await openForm(fields);
       const input = field('Tal');
       await expect.element(input).toHaveAttribute('inputmode', inputmode);
-      expect(input.element().getAttribute('pattern')).toBe(pattern);
+      const native = input.element() as HTMLInputElement;
+      expect(native.hasAttribute('pattern')).toBe(signed);
+      if (signed) {
+        // The browser compiles the pattern with the "v" flag; one it refuses is ignored.
+        await input.fill('1-2');
+        expect(native.validity.patternMismatch).toBe(true);
+      }
       await input.fill(text);
+      expect(native.validity.patternMismatch).toBe(false);
       await save().click();
       expect(await closed).toBe(true);
       expect(submitted).toEqual([{ n: sent }]);

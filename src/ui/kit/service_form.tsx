@@ -7,6 +7,7 @@ import {
   calendarOutline,
   checkmark,
   checkmarkCircle,
+  closeCircleOutline,
   informationCircleOutline,
   timeOutline,
 } from 'ionicons/icons';
@@ -60,6 +61,8 @@ export interface ServiceFormProps {
   onSubmit: (values: JsonMap) => Promise<void>;
   intro?: string;
   submitLabel?: string;
+  /** Checks across fields before a submit: field key to its error text. */
+  validate?: (values: JsonMap) => Readonly<Record<string, string>> | undefined;
 }
 
 type FieldKind = 'switch' | 'text' | 'chips' | 'select';
@@ -87,8 +90,9 @@ function numberKeyboard(spec: InputSpec): 'numeric' | 'decimal' | 'text' {
   return spec.integer ? 'numeric' : 'decimal';
 }
 
+/** Browsers compile `pattern` with the "v" flag, under which a bare "-" in a class is refused. */
 function numberPattern(spec: InputSpec): string {
-  return spec.integer ? '[-+]?[0-9]*' : '[-+]?[0-9]*([.,][0-9]*)?';
+  return spec.integer ? '[\\-+]?[0-9]*' : '[\\-+]?[0-9]*([.,][0-9]*)?';
 }
 
 /** A number typed by a user: a comma or a point is the decimal point; no thousands separator. */
@@ -184,6 +188,7 @@ export function ServiceForm({
   onSubmit,
   intro,
   submitLabel,
+  validate,
 }: ServiceFormProps) {
   const language = useLanguage();
   const navigator = useNavigator();
@@ -259,6 +264,7 @@ export function ServiceForm({
       const error = check(spec);
       if (error !== undefined) found[spec.key] = error;
     }
+    if (Object.keys(found).length === 0) Object.assign(found, validate?.(collect()));
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -396,6 +402,21 @@ export function ServiceForm({
               <span slot="end" className="vexlo-form-suffix">
                 {spec.suffix}
               </span>
+            )}
+            {picked && !spec.required && !saving && (texts[spec.key] ?? '') !== '' && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                size="small"
+                aria-label={tr(language, `Ryd ${label}`, `Clear ${label}`)}
+                onClick={(event) => {
+                  // The field itself opens the picker on a tap.
+                  event.stopPropagation();
+                  setText(spec.key, '');
+                }}
+              >
+                <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
+              </IonButton>
             )}
             {picked && (
               <IonIcon

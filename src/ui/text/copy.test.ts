@@ -52,6 +52,30 @@ describe('translation tables', () => {
   });
 });
 
+describe('the earlier bill checks', () => {
+  it.each([
+    ['Din bekræftede regning', 'Your confirmed bill'],
+    ['Samlet omkostning / forbrug', 'Total cost / consumption'],
+    ['moms ukendt', 'VAT unknown'],
+    ['inkl. moms', 'incl. VAT'],
+    ['ekskl. moms', 'excl. VAT'],
+    ['dage', 'days'],
+    ['dag', 'day'],
+    ['Forskel mellem prisdele og total', 'Difference between line items and total'],
+    ['Kopiér regningsoversigt', 'Copy bill summary'],
+    ['Prisdele mangler', 'Price breakdown incomplete'],
+    ['Prisdele stemmer', 'Price components reconcile'],
+    ['Tjek forskellen i prisdele', 'Review the price difference'],
+    ['Om regnekontrollen', 'About the arithmetic check'],
+    ['Det fortæller tallene', 'What the figures tell you'],
+    ['Ikke oplyst', 'Not disclosed'],
+    ['Regningsoversigten er kopieret.', 'Bill summary copied.'],
+    ['Oversigten kunne ikke kopieres.', 'The summary could not be copied.'],
+  ])('"%s" reads "%s" in English', (danish, english) => {
+    expect(uiText(danish, 'en')).toBe(english);
+  });
+});
+
 describe('the language test', () => {
   it.each([
     ['en', true],

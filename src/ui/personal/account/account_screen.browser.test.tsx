@@ -161,6 +161,7 @@ describe('AccountScreen', () => {
     await expect.element(text('Enter the code sent to ny@vexlo.test.')).toBeVisible();
     await button('Send a new code').click();
     await expect.element(text('A new code has been sent.')).toBeVisible();
+    expect(bodiesTo('resend-verification')).toEqual([{}]);
     await page.getByLabelText('Email verification code').fill('123456');
     await button('Confirm').click();
     await expect.element(text('Verified account')).toBeVisible();

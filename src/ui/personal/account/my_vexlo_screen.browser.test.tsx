@@ -126,6 +126,20 @@ describe('MyVexloScreen', () => {
     await expect.element(dialog('Mit ugeoverblik')).not.toBeInTheDocument();
   });
 
+  test('after a sign-out the gate no longer counts the account as verified', async () => {
+    await signedInAs('demo@vexlo.test', true);
+    await showTab();
+    await expect.element(signInTile()).not.toBeInTheDocument();
+    // The read after the sign-out never answers: only the reset stands between the gate and
+    // the old picture.
+    control.hangNext('GET', 'mobile/personal/account');
+    await PersonalClient.forRepository(repository).forgetSession();
+    await expect.element(signInTile()).toBeVisible();
+    await text('Mine planer').click();
+    await expect.element(dialog('Min konto')).toBeVisible();
+    await expect.element(dialog('Mine planer')).not.toBeInTheDocument();
+  });
+
   test('an address waiting for its code is sent to the account page; ungated pages open', async () => {
     await signedInAs('ny@vexlo.test', false);
     await showTab();

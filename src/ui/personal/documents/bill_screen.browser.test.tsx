@@ -11,6 +11,7 @@ import type { MemoryClipboard } from '../../../platform/clipboard_memory';
 import type { MemoryFileSharer } from '../../../platform/share_memory';
 import { bodiesTo, freshClient, signedInAs } from '../../../test/personal_accounts';
 import { renderInApp } from '../../../test/test_app';
+import { changedElsewhere } from '../../kit/stale_version';
 import { BillReviewCard, LegacyBillHistoryScreen, _billNumber } from './bill_screen';
 import { DocumentEditorScreen } from './document_editor_screen';
 import { DocumentReportScreen } from './document_report_screen';
@@ -158,22 +159,60 @@ describe('DocumentEditorScreen', () => {
     await expect.element(save()).toHaveAttribute('disabled');
   });
 
-  test('a stale version shows the service text and keeps the input and the tick', async () => {
-    const saved = await saveOne(figures);
-    control.failNext('PATCH', `mobile/personal/${path(saved)}`, 409, {
-      message: 'Oplysningerne er ændret et andet sted. Hent dem igen.',
+  test('removing a price line clears the tick; the AI evidence goes along with the save', async () => {
+    const evidence = [{ field: 'total_dkk', confidence: 'high', quote: 'I alt 700,00', page: 1 }];
+    const closed = openEditor({
+      draft: {
+        currency: 'DKK',
+        period_start: '2026-01-01',
+        period_end: '2026-01-31',
+        line_items: [{ label: 'Abonnement', category: 'subscription', amount_dkk: '25' }],
+        evidence,
+      },
+      draftId: 'ext_1',
     });
-    void openEditor({ document: saved });
+    await tick().click();
+    await text('Prislinjer & dokumentation').click();
+    await expect.element(text('I alt 700,00 · p. 1')).toBeVisible();
+    await button('Slet linje: Abonnement').click();
+    await expect.element(tick()).not.toBeChecked();
+    await tick().click();
+    await save().click();
+    await expect(closed).resolves.toBe(true);
+    expect(bodiesTo('documents', 'POST')).toEqual([
+      expect.objectContaining({ source: 'ai', draft_id: 'ext_1', line_items: [], evidence }),
+    ]);
+  });
+
+  test('a version changed elsewhere keeps the input and the tick; the next save goes onto it', async () => {
+    const saved = await saveOne(figures);
+    const closed = openEditor({ document: saved });
     await fillPeriod();
+    // Another device saves the document first.
+    await client.request(path(saved), {
+      method: 'PATCH',
+      body: {
+        confirmed: true,
+        currency: 'DKK',
+        period_start: '2026-01-01',
+        period_end: '2026-01-31',
+        ...figures,
+        version: 1,
+      },
+    });
     await field('Leverandør').fill('Kyststrøm');
     await tick().click();
     await save().click();
-    await expect
-      .element(text('Oplysningerne er ændret et andet sted. Hent dem igen.'))
-      .toBeVisible();
+    await expect.element(text(changedElsewhere('da'))).toBeVisible();
     await expect.element(field('Leverandør')).toHaveValue('Kyststrøm');
     await expect.element(tick()).toBeChecked();
-    await expect.element(save()).not.toHaveAttribute('disabled');
+    await save().click();
+    expect(await closed).toBe(true);
+    expect(bodiesTo(path(saved), 'PATCH')).toEqual([
+      expect.objectContaining({ version: 1 }),
+      expect.objectContaining({ version: 1, supplier: 'Kyststrøm' }),
+      expect.objectContaining({ version: 2, supplier: 'Kyststrøm' }),
+    ]);
   });
 
   test('a new document from "Indtast" is saved as a manual electricity invoice', async () => {
@@ -356,12 +395,15 @@ describe('DocumentReportScreen', () => {
     await expect.element(button('Slet bilag')).not.toBeInTheDocument();
   });
 
-  test('a failed deletion leaves the page open with a snack bar', async () => {
+  test('"Annuller" on the question sends nothing; a failed deletion leaves the page open', async () => {
     const document = await saveOne({ supplier: 'Kyststrøm A/S' });
-    control.failNext('DELETE', `mobile/personal/documents/${String(document.id)}`, 503, {
-      message: 'Tjenesten holder pause.',
-    });
+    const deletes = `mobile/personal/documents/${String(document.id)}`;
+    control.failNext('DELETE', deletes, 503, { message: 'Tjenesten holder pause.' });
     await pushReport(document, 'Kyststrøm A/S');
+    await button('Slet bilag').click();
+    await button('Annuller').click();
+    await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+    expect(control.requestsTo(deletes, 'DELETE')).toEqual([]);
     await button('Slet bilag').click();
     await button('Bekræft').click();
     await expect.element(text('Tjenesten holder pause.')).toBeVisible();

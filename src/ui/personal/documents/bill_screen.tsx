@@ -11,19 +11,12 @@ import type { PersonalClient } from '../../../data/personal_client';
 import { platform } from '../../../platform';
 import { formatPrice } from '../../kit/formatters';
 import { PageAppBar, useNavigator } from '../../kit/navigator';
-import {
-  confirmAction,
-  DataView,
-  objectList,
-  objectMap,
-  serviceError,
-  tr,
-  type AppLanguage,
-} from '../../kit/service_widgets';
+import { DataView, objectList, objectMap, tr, type AppLanguage } from '../../kit/service_widgets';
 import { useMounted } from '../../kit/use_mounted';
 import { AppPanel, InfoBubble, InfoNote, SmallPill } from '../../kit/widgets';
 import { uiText } from '../../text/copy';
 import { useLanguage } from '../../text/language';
+import { deleteAfterQuestion, SavedList } from './documents_lists';
 import './documents_center_screen.css';
 
 export interface LegacyBillHistoryScreenProps {
@@ -135,24 +128,18 @@ export function LegacyBillHistoryScreen({ client }: LegacyBillHistoryScreenProps
   const navigator = useNavigator();
   const mounted = useMounted();
 
-  async function remove(bill: JsonMap, reload: () => Promise<void>) {
-    const yes = await confirmAction(
-      navigator,
-      tr(language, 'Slet eltjek?', 'Delete this check?'),
-      tr(
+  const remove = (bill: JsonMap, reload: () => Promise<void>) =>
+    deleteAfterQuestion(navigator, client, {
+      title: tr(language, 'Slet eltjek?', 'Delete this check?'),
+      message: tr(
         language,
         'De gemte tal slettes permanent.',
         'The saved figures will be permanently deleted.',
       ),
-    );
-    if (!yes) return;
-    try {
-      await client.request(['bills', textOf(bill.id)], { delete: true });
-      await reload();
-    } catch (error) {
-      if (mounted.current) navigator.showSnackBar(serviceError(error));
-    }
-  }
+      path: ['bills', textOf(bill.id)],
+      reload,
+      shown: mounted,
+    });
 
   return (
     <>
@@ -161,19 +148,19 @@ export function LegacyBillHistoryScreen({ client }: LegacyBillHistoryScreenProps
         <DataView
           client={client}
           path="bills"
-          builder={(data, reload) => {
-            const bills = objectList(data.data);
-            return (
-              <div className="vx-docs">
-                <InfoNote
-                  icon={informationCircleOutline}
-                  text={tr(
-                    language,
-                    'Disse tidligere eltjek bevares frem til deres udløb. De indgår ikke i den nye udgiftsoversigt og bliver ikke kopieret automatisk.',
-                    'These earlier electricity checks remain until they expire. They are not included in the new spending summary or copied automatically.',
-                  )}
-                />
-                {bills.length === 0 && (
+          builder={(data, reload) => (
+            <div className="vx-docs">
+              <InfoNote
+                icon={informationCircleOutline}
+                text={tr(
+                  language,
+                  'Disse tidligere eltjek bevares frem til deres udløb. De indgår ikke i den nye udgiftsoversigt og bliver ikke kopieret automatisk.',
+                  'These earlier electricity checks remain until they expire. They are not included in the new spending summary or copied automatically.',
+                )}
+              />
+              <SavedList
+                items={objectList(data.data)}
+                empty={
                   <p className="vx-docs__empty">
                     {tr(
                       language,
@@ -181,19 +168,19 @@ export function LegacyBillHistoryScreen({ client }: LegacyBillHistoryScreenProps
                       'No earlier saved electricity checks.',
                     )}
                   </p>
-                )}
-                {bills.map((bill, index) => (
-                  <div key={`${textOf(bill.id)}:${index}`}>
+                }
+                item={(bill, key) => (
+                  <div key={key}>
                     <BillReviewCard bill={bill} />
                     <IonButton fill="clear" onClick={() => void remove(bill, reload)}>
                       <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                       {tr(language, 'Slet dette eltjek', 'Delete this check')}
                     </IonButton>
                   </div>
-                ))}
-              </div>
-            );
-          }}
+                )}
+              />
+            </div>
+          )}
         />
       </IonContent>
     </>

@@ -1,32 +1,35 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../../kit/fold_controls';
 import { IonCheckbox } from '../../kit/form_checkbox';
-import {
-  add,
-  calendarOutline,
-  checkmark,
-  closeCircleOutline,
-  informationCircleOutline,
-} from 'ionicons/icons';
+import { calendarOutline, checkmark, informationCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
 import { localDateText } from '../../../data/local_date';
 import type { PersonalClient } from '../../../data/personal_client';
-import { IonSelect, IonSelectOption, IonToggle } from '../../kit/form_choices';
+import { IonSelect, IonSelectOption } from '../../kit/form_choices';
 import { IonInput } from '../../kit/form_input';
 import { PageAppBar, useNavigator, useRoute } from '../../kit/navigator';
-import { PickerSheet, ServiceForm, type InputSpec } from '../../kit/service_form';
-import {
-  objectList,
-  objectMap,
-  serviceError,
-  tr,
-  type AppLanguage,
-} from '../../kit/service_widgets';
+import { PickerSheet, ServiceForm } from '../../kit/service_form';
+import { objectList, objectMap, serviceError, tr } from '../../kit/service_widgets';
+import { versionedSave } from '../../kit/stale_version';
 import { useMounted } from '../../kit/use_mounted';
 import { InfoNote } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
 import { _kindLabel, documentKinds } from './document_kinds';
+import {
+  DOCUMENT_TYPES,
+  EDITOR_NUMBER,
+  lineFields,
+  pairs,
+  present,
+  RETENTION,
+  startTexts,
+  startVat,
+  UNITS,
+  VAT,
+  type TextKey,
+} from './document_editor_fields';
+import { DraftNotes, PriceLines } from './document_editor_parts';
 import './documents_center_screen.css';
 
 export interface DocumentEditorScreenProps {
@@ -36,115 +39,7 @@ export interface DocumentEditorScreenProps {
   draftId?: string;
 }
 
-const TEXT_KEYS = [
-  'supplier',
-  'period_start',
-  'period_end',
-  'quantity',
-  'total_dkk',
-  'property_label',
-  'supersedes_id',
-  'related_document_id',
-] as const;
-type TextKey = (typeof TEXT_KEYS)[number];
-
-/** A number as the editor takes it: optional minus, digits, a point or comma and 1 to 6 decimals. */
-export const EDITOR_NUMBER = /^-?\d+(?:[.,]\d{1,6})?$/;
-
-type Pair = readonly [string, string];
-const DOCUMENT_TYPES: Readonly<Record<string, Pair>> = {
-  invoice: ['Faktura', 'Invoice'],
-  credit: ['Kreditnota', 'Credit note'],
-  settlement: ['Opgørelse', 'Settlement'],
-  aconto: ['Aconto', 'Prepayment'],
-  receipt: ['Kvittering', 'Receipt'],
-  contract: ['Aftale', 'Contract'],
-};
-const UNITS: Readonly<Record<string, Pair>> = {
-  kWh: ['kWh', 'kWh'],
-  m3: ['m³', 'm³'],
-  litre: ['Liter', 'Litres'],
-};
-const VAT: Readonly<Record<string, Pair>> = {
-  true: ['Inkl. moms', 'Including VAT'],
-  false: ['Ekskl. moms', 'Excluding VAT'],
-  unknown: ['Ukendt / blandet', 'Unknown / mixed'],
-};
-const RETENTION: Readonly<Record<string, Pair>> = {
-  '30': ['30 dage (standard)', '30 days (default)'],
-  '90': ['90 dage', '90 days'],
-  '365': ['1 år', '1 year'],
-};
-const CATEGORIES: readonly (readonly [string, string, string])[] = [
-  ['energy', 'Energi', 'Energy'],
-  ['network', 'Net', 'Network'],
-  ['tax', 'Afgift', 'Tax'],
-  ['subscription', 'Abonnement', 'Subscription'],
-  ['fee', 'Gebyr', 'Fee'],
-  ['discount', 'Rabat', 'Discount'],
-  ['vat', 'Moms', 'VAT'],
-  ['credit', 'Kredit', 'Credit'],
-  ['aconto', 'Aconto', 'Prepayment'],
-  ['balance', 'Tidligere saldo', 'Previous balance'],
-  ['payment', 'Betaling', 'Payment'],
-];
-const CHARGE_TYPES: readonly (readonly [string, string, string])[] = [
-  ['elAfgift', 'Elafgift', 'Electricity tax'],
-  ['transmissionTariff', 'Transmission', 'Transmission'],
-  ['systemTariff', 'Systemtarif', 'System tariff'],
-];
-
-const pairs = (language: AppLanguage, table: Readonly<Record<string, Pair>>) =>
-  Object.entries(table).map(([key, [da, en]]) => [key, tr(language, da, en)] as const);
-const choices = (language: AppLanguage, table: readonly (readonly [string, string, string])[]) =>
-  table.map(([key, da, en]) => [key, tr(language, da, en)] as const);
-
-/** The price-line form's fields. */
-function lineFields(language: AppLanguage): InputSpec[] {
-  return [
-    { key: 'label', labelDa: 'Beskrivelse', labelEn: 'Description', required: true },
-    {
-      key: 'category',
-      labelDa: 'Kategori',
-      labelEn: 'Category',
-      required: true,
-      options: choices(language, CATEGORIES),
-      initial: 'energy',
-    },
-    {
-      key: 'amount_dkk',
-      labelDa: 'Beløb',
-      labelEn: 'Amount',
-      number: true,
-      required: true,
-      suffix: 'kr.',
-    },
-    { key: 'quantity', labelDa: 'Mængde', labelEn: 'Quantity', number: true },
-    { key: 'unit_rate_dkk', labelDa: 'Enhedspris', labelEn: 'Unit rate', number: true },
-    { key: 'page', labelDa: 'Side', labelEn: 'Page', number: true, integer: true, min: 1, max: 5 },
-    { key: 'evidence', labelDa: 'Tekst fra prislinjen', labelEn: 'Price-line evidence' },
-    {
-      key: 'charge_type',
-      labelDa: 'Historisk nationalsats (valgfrit)',
-      labelEn: 'Historical national rate (optional)',
-      options: choices(language, CHARGE_TYPES),
-    },
-  ];
-}
-
-const present = (value: unknown) => value !== undefined && value !== null;
-
-function startTexts(initial: JsonMap): Record<TextKey, string> {
-  const texts = {} as Record<TextKey, string>;
-  for (const key of TEXT_KEYS) texts[key] = present(initial[key]) ? textOf(initial[key]) : '';
-  return texts;
-}
-
-function startVat(initial: JsonMap): string {
-  if (!('vat_included' in initial)) return 'true';
-  if (initial.vat_included === null) return 'unknown';
-  return textOf(initial.vat_included);
-}
+export { EDITOR_NUMBER };
 
 /**
  * "Kontrollér bilag": the figures of one bill, receipt or contract, entered by hand, from an AI
@@ -184,6 +79,10 @@ export function DocumentEditorScreen({
   const [_message, setMessage] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
   const saving = useRef(false);
+  // A save refused because the document changed elsewhere moves on to the stored version.
+  const [saves] = useState(() =>
+    versionedSave(client, 'documents', textOf(document?.id), document?.version),
+  );
 
   const currency = _initial.currency;
   const inDkk = !present(currency) || currency === 'DKK';
@@ -349,7 +248,8 @@ export function DocumentEditorScreen({
       notes: Array.isArray(_initial.notes) ? _initial.notes : [],
     };
     if (draftId !== undefined) body.draft_id = draftId;
-    if (document !== undefined) body.version = document.version;
+    if (document !== undefined) body.version = saves.version;
+
     for (const key of [
       'supplier',
       'period_start',
@@ -365,7 +265,12 @@ export function DocumentEditorScreen({
       if (document === undefined) {
         await client.request('documents', { body });
       } else {
-        await client.request(['documents', textOf(document.id)], { method: 'PATCH', body });
+        await saves.run(language, (version) =>
+          client.request(['documents', textOf(document.id)], {
+            method: 'PATCH',
+            body: { ...body, version },
+          }),
+        );
       }
       if (mounted.current) route?.close(true);
     } catch (error) {
@@ -377,45 +282,13 @@ export function DocumentEditorScreen({
   }
 
   const origin = _initial._origin;
-  const removeLabel = tr(language, 'Slet linje', 'Remove line');
 
   return (
     <>
       <PageAppBar title={tr(language, 'Kontrollér bilag', 'Review document')} />
       <IonContent>
         <div className="vx-editor">
-          {draft !== undefined && (
-            <>
-              {!present(currency) && (
-                <InfoNote
-                  icon={informationCircleOutline}
-                  text={tr(
-                    language,
-                    'Valutaen kunne ikke aflæses. Bekræft kun, hvis alle beløb er i danske kroner (DKK).',
-                    'The currency could not be read. Confirm only if all amounts are in Danish kroner (DKK).',
-                  )}
-                />
-              )}
-              {!inDkk && (
-                <InfoNote
-                  icon={informationCircleOutline}
-                  text={tr(
-                    language,
-                    'Bilaget er i en anden valuta og kan ikke gemmes som DKK.',
-                    'The document uses another currency and cannot be saved as DKK.',
-                  )}
-                />
-              )}
-              <InfoNote
-                icon={informationCircleOutline}
-                text={tr(
-                  language,
-                  'AI-udkast: kontrollér tal, enheder, periode og prislinjer. Manglende felter er ukendte, ikke nul.',
-                  'AI draft: check values, units, dates and price lines. Missing values are unknown, not zero.',
-                )}
-              />
-            </>
-          )}
+          {draft !== undefined && <DraftNotes currency={currency} />}
           {_select(
             _documentKind,
             'Type',
@@ -459,57 +332,22 @@ export function DocumentEditorScreen({
                   <p>{`${_lines.length} ${tr(language, 'linjer', 'lines')}`}</p>
                 </IonLabel>
               </IonItem>
-              <div slot="content" className="vx-editor__section">
-                {_lines.map((line, index) => (
-                  <IonItem key={index} button detail={false} onClick={() => void _line(index)}>
-                    <IonLabel>
-                      <h3>{textOf(line.label)}</h3>
-                      <p>{`${present(line.amount_dkk) ? textOf(line.amount_dkk) : '—'} kr. · ${textOf(line.category)}`}</p>
-                    </IonLabel>
-                    <IonButton
-                      slot="end"
-                      fill="clear"
-                      title={removeLabel}
-                      aria-label={`${removeLabel}: ${textOf(line.label)}`}
-                      onClick={(event) => {
-                        event.stopPropagation();
-                        setLines((lines) => lines.filter((_, at) => at !== index));
-                        setConfirmed(false);
-                      }}
-                    >
-                      <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
-                    </IonButton>
-                  </IonItem>
-                ))}
-                <IonButton fill="outline" disabled={_saving} onClick={() => void _line()}>
-                  <IonIcon slot="start" icon={add} aria-hidden="true" />
-                  {tr(language, 'Tilføj prislinje', 'Add price line')}
-                </IonButton>
-                <IonToggle
-                  checked={_lineItemsComplete}
-                  justify="space-between"
-                  onIonChange={(event) => {
-                    setLineItemsComplete(event.detail.checked);
-                    setConfirmed(false);
-                  }}
-                >
-                  <span>
-                    {tr(
-                      language,
-                      'Alle periodeomkostninger er med',
-                      'All period costs are included',
-                    )}
-                  </span>
-                </IonToggle>
-                {evidence.map((item, index) => (
-                  <div key={index} className="vx-editor__evidence">
-                    <strong>{`${textOf(item.field)} · ${textOf(item.confidence)}`}</strong>
-                    <span>
-                      {`${present(item.quote) ? textOf(item.quote) : '—'}${present(item.page) ? ` · p. ${textOf(item.page)}` : ''}`}
-                    </span>
-                  </div>
-                ))}
-              </div>
+              <PriceLines
+                lines={_lines}
+                evidence={evidence}
+                complete={_lineItemsComplete}
+                saving={_saving}
+                onOpen={(index) => void _line(index)}
+                onAdd={() => void _line()}
+                onRemove={(index) => {
+                  setLines((lines) => lines.filter((_, at) => at !== index));
+                  setConfirmed(false);
+                }}
+                onComplete={(complete) => {
+                  setLineItemsComplete(complete);
+                  setConfirmed(false);
+                }}
+              />
             </IonAccordion>
             <IonAccordion value="history">
               <IonItem slot="header">

@@ -220,6 +220,42 @@ describe('DocumentsCenterScreen: CSV import', () => {
   });
 });
 
+describe('DocumentsCenterScreen: the stored import', () => {
+  test('once the save is sent it cannot be cancelled; it lands in the list and can be deleted', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let posts = 0;
+    worker.use(
+      http.post(apiPath(IMPORTS), async () => {
+        posts += 1;
+        // The preview passes; the save waits. Answering nothing hands on to the stand-in.
+        if (posts === 2) await held;
+        return undefined;
+      }),
+    );
+    await open();
+    picker().queueFile('a.csv', 0, CSV);
+    await startImport();
+    await expect.element(dialog('Kontrollér forbruget')).toBeVisible();
+    await dialog('Kontrollér forbruget').getByRole('button', { name: 'Bekræft' }).click();
+    await expect.poll(() => posts).toBe(2);
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    await expect.element(button('Annuller')).not.toBeInTheDocument();
+    release();
+    const stored = text('0.72 kWh');
+    await expect.element(stored).toBeVisible();
+
+    await stored.click();
+    await expect.element(dialog('Slet forbrugsfil?')).toBeVisible();
+    await button('Bekræft').click();
+    await expect.element(stored).not.toBeInTheDocument();
+    const deleted = control.requests.filter(
+      (request) => request.method === 'DELETE' && request.path.startsWith(`${IMPORTS}/`),
+    );
+    expect(deleted).toHaveLength(1);
+  });
+});
+
 describe('DocumentsCenterScreen: AI reading', () => {
   test('"ready" on the third poll opens the editor with the draft and its origin', async () => {
     await open();

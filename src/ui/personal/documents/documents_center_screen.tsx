@@ -4,10 +4,7 @@ import { IonSegment, IonSegmentButton } from '../../kit/segment_controls';
 import {
   barChartOutline,
   close,
-  cloudUploadOutline,
   createOutline,
-  flashOutline,
-  informationCircleOutline,
   lockClosedOutline,
   receiptOutline,
   sparklesOutline,
@@ -27,22 +24,27 @@ import { PageAppBar, useNavigator } from '../../kit/navigator';
 import {
   confirmAction,
   DataView,
-  objectList,
   objectMap,
   serviceError,
-  ServiceTile,
   tr,
   type DataViewHandle,
 } from '../../kit/service_widgets';
 import type { OpenUrl } from '../../kit/shell_callbacks';
 import { useMounted } from '../../kit/use_mounted';
 import { ErrorNote } from '../../kit/error_note';
-import { AppPanel, InfoBubble, InfoNote } from '../../kit/widgets';
+import { InfoBubble } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
 import { _kindLabel, documentKinds } from './document_kinds';
 import { LegacyBillHistoryScreen } from './bill_screen';
 import { DocumentEditorScreen } from './document_editor_screen';
 import { DocumentReportScreen } from './document_report_screen';
+import {
+  deleteAfterQuestion,
+  DocumentsList,
+  ImportsList,
+  shownValue,
+  SpendingList,
+} from './documents_lists';
 import './documents_center_screen.css';
 
 export interface DocumentsCenterScreenProps {
@@ -77,11 +79,6 @@ const SEGMENTS = [
 ] as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A value as the list shows it: its plain text, "—" when it is missing. */
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '—' : textOf(value);
-}
 
 /**
  * The link opener handed to the assistant: the app's link rule, and a failure the assistant
@@ -122,6 +119,7 @@ export function DocumentsCenterScreen({
     setMessageState(text === undefined ? undefined : { text, at });
   const messageAt = (at: 'buttons' | 'import') =>
     _message?.at === at ? <ErrorNote text={_message.text} /> : undefined;
+  const [_cancellable, setCancellable] = useState(true);
   const busy = useRef(false);
   const extractionId = useRef<string | undefined>(undefined);
   /** The running import or reading; "Annuller" moves it on, so the old run stops. */
@@ -163,24 +161,41 @@ export function DocumentsCenterScreen({
     }
   }
 
-  async function _import(): Promise<void> {
-    if (busy.current) return;
-    const explained = await confirmAction(
-      navigator,
-      tr(language, 'Importér forbrug', 'Import consumption'),
-      tr(
-        language,
-        'CSV: start,end,kwh. Brug ISO-tider med Z eller UTC-offset. 15, 30 eller 60 minutter pr. række. Dette er din upload, ikke en ElOverblik-forbindelse.',
-        'CSV: start,end,kwh. Use ISO timestamps with Z or UTC offset. Each row must cover 15, 30 or 60 minutes. This is your upload, not an ElOverblik connection.',
-      ),
-    );
-    if (!explained) return;
-    const file = await _pick(['csv'], 'import');
-    if (!file || !mounted.current || busy.current) return;
+  /**
+   * Asks its question, picks a file and starts a run: the first steps of the import and of the
+   * reading. Answers nothing when the user stops, the file is refused or another run started.
+   */
+  async function _start(
+    question: [string, string],
+    extensions: readonly string[],
+    at: 'buttons' | 'import',
+  ) {
+    if (busy.current) return undefined;
+    if (!(await confirmAction(navigator, ...question))) return undefined;
+    const file = await _pick(extensions, at);
+    if (!file || !mounted.current || busy.current) return undefined;
     const mine = ++run.current;
-    const current = () => mounted.current && run.current === mine;
     setBusy(true);
+    setCancellable(true);
     setMessage(undefined);
+    return { file, mine, current: () => mounted.current && run.current === mine };
+  }
+
+  async function _import(): Promise<void> {
+    const started = await _start(
+      [
+        tr(language, 'Importér forbrug', 'Import consumption'),
+        tr(
+          language,
+          'CSV: start,end,kwh. Brug ISO-tider med Z eller UTC-offset. 15, 30 eller 60 minutter pr. række. Dette er din upload, ikke en ElOverblik-forbindelse.',
+          'CSV: start,end,kwh. Use ISO timestamps with Z or UTC offset. Each row must cover 15, 30 or 60 minutes. This is your upload, not an ElOverblik connection.',
+        ),
+      ],
+      ['csv'],
+      'import',
+    );
+    if (!started) return;
+    const { file, mine, current } = started;
     try {
       const preview = await client.upload('usage-imports', await file.read(), file.name);
       if (!current()) return;
@@ -197,6 +212,8 @@ export function DocumentsCenterScreen({
         message,
       );
       if (!yes || !current()) return;
+      // Once sent, the save is stored whatever the phone does: it can no longer be cancelled.
+      setCancellable(false);
       await client.upload('usage-imports', await file.read(), file.name, {
         fields: { confirmed: '1' },
       });
@@ -209,23 +226,20 @@ export function DocumentsCenterScreen({
   }
 
   async function _upload(): Promise<void> {
-    if (busy.current) return;
-    const consent = await confirmAction(
-      navigator,
-      tr(language, 'Læs dokument med AI', 'Read with AI'),
-      tr(
-        language,
-        'Dokumentet sendes til OpenAI. Skjul personlige identifikatorer. Originalen bruges kun under behandlingen og slettes derefter. Du kontrollerer tallene før de gemmes. OpenAI kan beholde sikkerhedslogs i op til 30 dage.',
-        'The document is sent to OpenAI. Hide personal identifiers. The original is used only during processing, then deleted. You review the figures before saving. OpenAI may retain security logs for up to 30 days.',
-      ),
+    const begun = await _start(
+      [
+        tr(language, 'Læs dokument med AI', 'Read with AI'),
+        tr(
+          language,
+          'Dokumentet sendes til OpenAI. Skjul personlige identifikatorer. Originalen bruges kun under behandlingen og slettes derefter. Du kontrollerer tallene før de gemmes. OpenAI kan beholde sikkerhedslogs i op til 30 dage.',
+          'The document is sent to OpenAI. Hide personal identifiers. The original is used only during processing, then deleted. You review the figures before saving. OpenAI may retain security logs for up to 30 days.',
+        ),
+      ],
+      ['pdf', 'jpg', 'jpeg', 'png'],
+      'buttons',
     );
-    if (!consent) return;
-    const file = await _pick(['pdf', 'jpg', 'jpeg', 'png'], 'buttons');
-    if (!file || !mounted.current || busy.current) return;
-    const mine = ++run.current;
-    const current = () => mounted.current && run.current === mine;
-    setBusy(true);
-    setMessage(undefined);
+    if (!begun) return;
+    const { file, mine, current } = begun;
     try {
       const started = await client.upload('documents/extract', await file.read(), file.name, {
         fields: { consent: '1' },
@@ -278,7 +292,7 @@ export function DocumentsCenterScreen({
   }
 
   async function _details(document: JsonMap): Promise<void> {
-    const title = shown(objectMap(document.numbers).supplier);
+    const title = shownValue(objectMap(document.numbers).supplier);
     await navigator.push(
       () => (
         <DocumentReportScreen
@@ -308,132 +322,18 @@ export function DocumentsCenterScreen({
     if (saved === true && mounted.current) reloadList();
   }
 
-  async function _deleteImport(item: JsonMap, reload: () => Promise<void>): Promise<void> {
-    const yes = await confirmAction(
-      navigator,
-      tr(language, 'Slet forbrugsfil?', 'Delete usage import?'),
-      tr(
+  const _deleteImport = (item: JsonMap, reload: () => Promise<void>) =>
+    deleteAfterQuestion(navigator, client, {
+      title: tr(language, 'Slet forbrugsfil?', 'Delete usage import?'),
+      message: tr(
         language,
         'De importerede intervaller slettes.',
         'The imported intervals will be deleted.',
       ),
-    );
-    if (!yes) return;
-    try {
-      await client.request(['usage-imports', textOf(item.id)], { delete: true });
-      await reload();
-    } catch (error) {
-      if (mounted.current) navigator.showSnackBar(serviceError(error));
-    }
-  }
-
-  const empty = (
-    <p className="vx-docs__empty">
-      {tr(language, 'Ingen gemte oplysninger endnu.', 'No saved records yet.')}
-    </p>
-  );
-
-  function documentsList(data: JsonMap) {
-    const documents = objectList(data.data);
-    if (documents.length === 0) return empty;
-    return documents.map((document, index) => {
-      const numbers = objectMap(document.numbers);
-      const kind = textOf(numbers.kind);
-      const supplier = numbers.supplier;
-      const title =
-        supplier === undefined || supplier === null ? _kindLabel(language, kind) : textOf(supplier);
-      return (
-        <ServiceTile
-          key={`${textOf(document.id)}:${index}`}
-          icon={receiptOutline}
-          title={title}
-          subtitle={`${textOf(numbers.period_start)} → ${textOf(numbers.period_end)}`}
-          onTap={() => void _details(document)}
-          trailing={
-            <div className="vx-docs__trailing">
-              <strong>
-                {numbers.total_dkk === undefined || numbers.total_dkk === null
-                  ? '—'
-                  : `${textOf(numbers.total_dkk)} kr.`}
-              </strong>
-              <small>{_kindLabel(language, kind)}</small>
-            </div>
-          }
-        />
-      );
+      path: ['usage-imports', textOf(item.id)],
+      reload,
+      shown: mounted,
     });
-  }
-
-  function importsList(data: JsonMap, reload: () => Promise<void>) {
-    const imports = objectList(data.data);
-    return (
-      <>
-        <ServiceTile
-          icon={cloudUploadOutline}
-          title={tr(language, 'Importér CSV', 'Import CSV')}
-          subtitle="start,end,kwh"
-          onTap={() => {
-            if (!busy.current) void _import();
-          }}
-        />
-        {messageAt('import')}
-        {imports.length === 0
-          ? empty
-          : imports.map((item, index) => {
-              const summary = objectMap(item.summary);
-              return (
-                <ServiceTile
-                  key={`${textOf(item.id)}:${index}`}
-                  icon={flashOutline}
-                  title={`${textOf(summary.total_kwh)} kWh`}
-                  subtitle={`${textOf(summary.start_utc)}\n${tr(language, 'Slettes', 'Expires')} ${textOf(item.expires_at)}`}
-                  onTap={() => void _deleteImport(item, reload)}
-                />
-              );
-            })}
-      </>
-    );
-  }
-
-  function spendingList(data: JsonMap) {
-    const spending = objectMap(data.data);
-    const totals = Object.entries(objectMap(spending.totals));
-    const records = objectList(spending.records).filter((record) => record.status !== 'included');
-    return (
-      <>
-        <InfoNote
-          icon={informationCircleOutline}
-          text={tr(
-            language,
-            'Bekræftede periodebeløb. Overlap og aconto udelades. Tallene er ikke dokumenterede besparelser.',
-            'Confirmed period costs. Overlaps and prepayments are excluded. These are not proven savings.',
-          )}
-        />
-        {totals.map(([key, value]) => (
-          <AppPanel key={key} className="vx-docs__total">
-            <span>{key.replaceAll(':', ' · ')}</span>
-            <strong>{`${textOf(value)} kr.`}</strong>
-          </AppPanel>
-        ))}
-        {totals.length === 0 && (
-          <p className="vx-docs__empty">
-            {tr(
-              language,
-              'Gem og kontrollér et bilag for at se dine udgifter.',
-              'Save and review a bill to see your spending.',
-            )}
-          </p>
-        )}
-        {records.map((record, index) => (
-          <InfoNote
-            key={`${textOf(record.id)}:${index}`}
-            icon={informationCircleOutline}
-            text={`${textOf(record.status)} · ${textOf(record.id)}`}
-          />
-        ))}
-      </>
-    );
-  }
 
   const segment = SEGMENTS[_segment] ?? SEGMENTS[0];
   const historyLabel = tr(language, 'Tidligere eltjek', 'Earlier electricity checks');
@@ -503,10 +403,12 @@ export function DocumentsCenterScreen({
           {_busy && (
             <div className="vx-docs__busy">
               <IonProgressBar type="indeterminate" />
-              <IonButton fill="clear" onClick={_cancel}>
-                <IonIcon slot="start" icon={close} aria-hidden="true" />
-                {tr(language, 'Annuller', 'Cancel')}
-              </IonButton>
+              {_cancellable && (
+                <IonButton fill="clear" onClick={_cancel}>
+                  <IonIcon slot="start" icon={close} aria-hidden="true" />
+                  {tr(language, 'Annuller', 'Cancel')}
+                </IonButton>
+              )}
             </div>
           )}
           <DataView
@@ -516,9 +418,20 @@ export function DocumentsCenterScreen({
             path={segment.path}
             builder={(data, reload) => (
               <div className="vx-docs__list">
-                {_segment === 0 && documentsList(data)}
-                {_segment === 1 && importsList(data, reload)}
-                {_segment === 2 && spendingList(data)}
+                {_segment === 0 && (
+                  <DocumentsList data={data} onOpen={(document) => void _details(document)} />
+                )}
+                {_segment === 1 && (
+                  <ImportsList
+                    data={data}
+                    onImport={() => {
+                      if (!busy.current) void _import();
+                    }}
+                    onDelete={(item) => void _deleteImport(item, reload)}
+                    note={messageAt('import')}
+                  />
+                )}
+                {_segment === 2 && <SpendingList data={data} />}
               </div>
             )}
           />

@@ -21,6 +21,7 @@ import { textOf, type JsonMap } from '../../../data/json';
 import type { PersonalClient } from '../../../data/personal_client';
 import { PageAppBar, useNavigator, useRoute } from '../../kit/navigator';
 import { PullToRefresh } from '../../kit/pull_to_refresh';
+import { versionedSave } from '../../kit/stale_version';
 import { ServiceForm } from '../../kit/service_form';
 import { confirmAction, objectList, objectMap, serviceError, tr } from '../../kit/service_widgets';
 import { useMounted } from '../../kit/use_mounted';
@@ -144,13 +145,19 @@ export function HouseholdDetailScreen({ client, householdId }: HouseholdDetailSc
     if (mounted.current) await _load();
   }
 
-  const _edit = () =>
-    _form(
+  const _edit = () => {
+    // A rename refused because the household changed elsewhere moves on to its stored version.
+    const saves = versionedSave(client, 'households', householdId, version);
+    return _form(
       tr(language, 'Husstandens navn', 'Household name'),
       { key: 'name', labelDa: 'Navn', labelEn: 'Name' },
-      (values) => client.request(_path, { method: 'PATCH', body: { ...values, version } }),
+      (values) =>
+        saves.run(language, (current) =>
+          client.request(_path, { method: 'PATCH', body: { ...values, version: current } }),
+        ),
       { initial: { name: textOf(_household?.name) } },
     );
+  };
 
   const _invite = () =>
     _form(

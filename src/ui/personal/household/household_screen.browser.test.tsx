@@ -8,6 +8,7 @@ import { platform } from '../../../platform';
 import type { MemoryKeyValueStore } from '../../../platform/key_value_store_memory';
 import { bodiesTo, callAs, freshClient, signedInAs } from '../../../test/personal_accounts';
 import { renderInApp } from '../../../test/test_app';
+import { changedElsewhere } from '../../kit/stale_version';
 import { LanguageContext } from '../../text/language';
 import { useListenable } from '../../kit/use_listenable';
 import {
@@ -128,6 +129,43 @@ describe('HouseholdDetailScreen', () => {
     await new Promise((wait) => setTimeout(wait, 300));
     await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
     expect(control.requests.filter((request) => request.method === 'DELETE')).toHaveLength(1);
+  });
+
+  test('rename, invite and delete send their versions and confirmations', async () => {
+    const home = await household('ida');
+    await openDetail(home.id);
+    const field = (label: string) => page.getByRole('textbox', { name: label });
+
+    // A rename made elsewhere first: the refused save keeps the name typed and goes on top.
+    await button('Redigér navn').click();
+    home.version = 2;
+    await field('Navn').fill('Sommerhuset');
+    await button('Gem').click();
+    await expect.element(text(changedElsewhere('da'))).toBeVisible();
+    await expect.element(field('Navn')).toHaveValue('Sommerhuset');
+    await button('Gem').click();
+    await expect.element(text('Sommerhuset')).toBeVisible();
+    expect(bodiesTo(`households/${home.id}`, 'PATCH')).toEqual([
+      { name: 'Sommerhuset', version: 1 },
+      { name: 'Sommerhuset', version: 2 },
+    ]);
+
+    await button('Invitér medlem').click();
+    await field('E-mail').fill('moster@vexlo.test');
+    await button('Send invitation').click();
+    await expect.element(text('moster@vexlo.test')).toBeVisible();
+    expect(bodiesTo(`households/${home.id}/invitations`, 'POST')).toEqual([
+      { email: 'moster@vexlo.test', confirmed: true },
+    ]);
+
+    // The invitation moved the household on once more; the deletion sends the version shown.
+    const shown = home.version;
+    await button('Slet husstand').click();
+    await confirm('Slet husstanden?');
+    await expect
+      .poll(() => bodiesTo(`households/${home.id}`, 'DELETE'))
+      .toEqual([{ version: shown, confirmed: true }]);
+    expect(shown).toBe(4);
   });
 
   test('after the owner deletes the household, the member page says so on its next load', async () => {

@@ -6,6 +6,7 @@ import { personalState } from '../../../mocks/personal_state';
 import { recordsState } from '../../../mocks/personal_records_state';
 import { bodiesTo, freshClient, signedInAs } from '../../../test/personal_accounts';
 import { renderInApp } from '../../../test/test_app';
+import { changedElsewhere } from '../../kit/stale_version';
 import { PersonalRecordsScreen } from './personal_records_screen';
 
 const EMAIL = 'ida@vexlo.test';
@@ -154,21 +155,26 @@ describe('PersonalRecordsScreen', () => {
     ]);
   });
 
-  test('a version changed elsewhere keeps the form open with the text and the input', async () => {
+  test('a version changed elsewhere keeps the input, and the next save goes onto it', async () => {
     seed({ vehicles: [{ name: 'Bilen', kind: 'ev' }] });
     await open('vehicles');
     await button('Redigér: Bilen').click();
     stored('vehicles')[0]!.version = 2;
     await field('Navn').fill('Elbilen');
     await button('Gem').click();
-    await expect
-      .element(text('Oplysningerne er ændret et andet sted. Hent dem igen.'))
-      .toBeVisible();
+    await expect.element(text(changedElsewhere('da'))).toBeVisible();
     await expect.element(field('Navn')).toHaveValue('Elbilen');
-    await expect.element(button('Gem')).toBeEnabled();
+    await button('Gem').click();
+    await expect.element(form('Mine køretøjer')).not.toBeInTheDocument();
+    const path = 'records/vehicles/' + stored('vehicles')[0]!.id;
+    expect(bodiesTo(path, 'PATCH')).toEqual([
+      expect.objectContaining({ version: 1 }),
+      expect.objectContaining({ version: 2 }),
+    ]);
+    await expect.element(text('Elbilen')).toBeVisible();
   });
 
-  test('journeys are listed and deleted only; a record id stays one path segment', async () => {
+  test('journeys are listed and deleted only, after a yes; a record id stays one path segment', async () => {
     seed({ journeys: [{ name: 'Aarhus → Odense', distance_km: 101.2 }] });
     stored('journeys')[0]!.id = 'rec/7 ?x';
     await open('journeys');
@@ -176,8 +182,13 @@ describe('PersonalRecordsScreen', () => {
     await expect.element(button('Tilføj')).not.toBeInTheDocument();
     await expect.element(button('Redigér: Aarhus → Odense')).not.toBeInTheDocument();
 
+    const question = page.getByRole('alertdialog', { name: 'Slet posten?' });
     await button('Slet: Aarhus → Odense').click();
-    await expect.element(page.getByRole('alertdialog', { name: 'Slet posten?' })).toBeVisible();
+    await button('Annuller').click();
+    await expect.element(question).not.toBeInTheDocument();
+    expect(control.requests.filter((request) => request.method === 'DELETE')).toEqual([]);
+    await button('Slet: Aarhus → Odense').click();
+    await expect.element(question).toBeVisible();
     await button('Bekræft').click();
     await expect.element(text('Ingen gemte oplysninger endnu')).toBeVisible();
     expect(

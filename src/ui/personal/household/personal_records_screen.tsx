@@ -16,6 +16,7 @@ import {
 import { isJsonMap, number, textOf, type JsonMap } from '../../../data/json';
 import type { PersonalClient } from '../../../data/personal_client';
 import { PageAppBar, useNavigator } from '../../kit/navigator';
+import { versionedSave } from '../../kit/stale_version';
 import { ServiceForm } from '../../kit/service_form';
 import {
   confirmAction,
@@ -217,16 +218,23 @@ export function PersonalRecordsScreen({ client, kind }: PersonalRecordsScreenPro
           'Your inputs are used for planning. Estimates are not measured data.',
         )
       : undefined;
+    // A save refused because the record changed elsewhere moves on to the stored version.
+    const saves =
+      record === undefined
+        ? undefined
+        : versionedSave(client, ['records', kind], textOf(record.id), record.version);
     const _submit = async (submitted: JsonMap): Promise<void> => {
       const values = recordValues(kind, stored, submitted);
-      if (record === undefined) {
+      if (record === undefined || saves === undefined) {
         await client.request(['records', kind], { body: { values } });
-      } else {
-        await client.request(['records', kind, textOf(record.id)], {
-          method: 'PATCH',
-          body: { version: record.version, values },
-        });
+        return;
       }
+      await saves.run(language, (version) =>
+        client.request(['records', kind, textOf(record.id)], {
+          method: 'PATCH',
+          body: { version, values },
+        }),
+      );
     };
     await navigator.push<boolean>(
       () => (

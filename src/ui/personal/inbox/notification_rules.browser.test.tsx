@@ -183,15 +183,18 @@ describe('the rules tab', () => {
       await page.getByRole('button', { name: 'Gem' }).last().click();
       await expect.poll(() => sent('mobile/personal/alerts', 'POST').length).toBe(1);
       const after = Date.now();
-      const { expires_at: expires, ...conditions } = sent('mobile/personal/alerts', 'POST')[0]
-        ?.conditions as Record<string, unknown>;
+      const posted = sent('mobile/personal/alerts', 'POST')[0];
+      const { expires_at: expires, ...conditions } = posted?.conditions as Record<string, unknown>;
       expect(conditions).toEqual({ station_id: 'ev-7', connector: 'any', min_power_kw: 0 });
       expect(String(expires)).toMatch(/^2025-06-15T09:00:\d{2}\.\d{3}Z$/);
       const watch = Date.parse(String(expires)) - 2 * 3_600_000;
       expect(watch).toBeGreaterThanOrEqual(before);
       expect(watch).toBeLessThanOrEqual(after);
 
-      await expect.element(text('Ledigt ladepunkt').first()).toBeVisible();
+      // The closing form still shows the kind as its title; the list shows the rule's switch.
+      await expect
+        .element(page.getByRole('switch', { name: String(posted?.title), exact: true }))
+        .toBeVisible();
       await page.getByRole('button', { name: 'Redigér' }).last().click();
       // The drop-down names itself by its label and the shown choice.
       await expect
@@ -311,6 +314,94 @@ describe('NotificationSettingsScreen', () => {
     await expect
       .poll(() => sent('mobile/personal/notification-settings', 'PUT')[0])
       .toMatchObject({ enabled: true, language: 'en', daily_cap: 5 });
+    vi.restoreAllMocks();
+  });
+
+  const settingsPath = 'mobile/personal/notification-settings';
+  /** Stores a change before the page opens; the page's own PUTs are those after it. */
+  const store = async (change: Record<string, unknown>) => {
+    const answer = await client.request('notification-settings');
+    await client.request('notification-settings', {
+      method: 'PUT',
+      body: { ...(answer.data as Record<string, unknown>), ...change },
+    });
+  };
+  const pagePuts = () => sent(settingsPath, 'PUT').slice(1);
+
+  test('quiet hours refuse a start equal to the end; cleared times go out as null', async () => {
+    await store({ quiet_start: '22:00', quiet_end: '22:00' });
+    await show();
+    await page.getByRole('button', { name: /Ro og frekvens/ }).click();
+    await page.getByRole('button', { name: 'Gem' }).click();
+    await expect.element(text('Vælg et andet tidspunkt end “Ro fra”.')).toBeVisible();
+    expect(pagePuts()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Ryd Ro fra' }).click();
+    await page.getByRole('button', { name: 'Ryd Ro til' }).click();
+    await expect.element(page.getByRole('textbox', { name: 'Ro fra' })).toHaveValue('');
+    // Clearing does not open the picker.
+    expect(document.querySelector('ion-datetime')).toBeNull();
+    await page.getByRole('button', { name: 'Gem' }).click();
+    await expect.element(text('— – — · 5 / dag')).toBeVisible();
+    expect(pagePuts()).toEqual([
+      expect.objectContaining({ quiet_start: null, quiet_end: null, daily_cap: 5 }),
+    ]);
+  });
+
+  test('two quick switches both hold: each change goes on the one before it', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    worker.use(
+      http.put(
+        apiPath(settingsPath),
+        async () => {
+          await held;
+          return undefined;
+        },
+        { once: true },
+      ),
+    );
+    await show();
+    const prices = page.getByRole('switch', { name: 'Elpriser' });
+    const tasks = page.getByRole('switch', { name: 'Opgaver' });
+    await prices.click();
+    await tasks.click();
+    // While the first change is on its way, both switches show the user's choice.
+    await expect.element(prices).not.toBeChecked();
+    await expect.element(tasks).not.toBeChecked();
+    release();
+    await expect.poll(() => sent(settingsPath, 'PUT').length).toBe(2);
+    expect(sent(settingsPath, 'PUT')[1]?.categories).toMatchObject({ prices: false, tasks: false });
+    await expect.poll(() => control.requestsTo(settingsPath, 'GET').length).toBe(3);
+    await expect.element(prices).not.toBeChecked();
+    await expect.element(tasks).not.toBeChecked();
+  });
+
+  test('a failed category switch returns to its stored value with the reason', async () => {
+    control.failNext('PUT', settingsPath, 503, { message: 'Tjenesten svarer ikke.' });
+    await show();
+    const contracts = page.getByRole('switch', { name: 'Aftaler' });
+    await expect.element(contracts).toBeChecked();
+    await contracts.click();
+    await expect.element(text('Tjenesten svarer ikke.')).toBeVisible();
+    await expect.element(contracts).toBeChecked();
+  });
+
+  test('switching push off disconnects this phone after its PUT', async () => {
+    await store({ enabled: true });
+    const putsAtDisconnect: number[] = [];
+    const disconnect = vi.spyOn(PushService.instance, 'disconnect').mockImplementation(() => {
+      putsAtDisconnect.push(pagePuts().length);
+      return Promise.resolve();
+    });
+    await show();
+    const master = page.getByRole('switch', { name: /Personlige pushbeskeder/ });
+    await expect.element(master).toBeChecked();
+    await master.click();
+    await expect.poll(() => disconnect.mock.calls.length).toBe(1);
+    expect(putsAtDisconnect).toEqual([1]);
+    expect(pagePuts()[0]).toMatchObject({ enabled: false });
+    await expect.element(master).not.toBeChecked();
     vi.restoreAllMocks();
   });
 

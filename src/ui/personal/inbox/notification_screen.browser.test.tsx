@@ -135,8 +135,8 @@ describe('NotificationScreen', () => {
     expect(handed[0]).toMatchObject({
       id: 'ntf_0045',
       read_at: null,
-      route: 'prices',
-      reference: 'ref_45',
+      route: 'electricity',
+      reference: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       area: 'DK2',
       delivery_id: 'dlv_1045',
     });

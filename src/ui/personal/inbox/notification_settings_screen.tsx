@@ -74,32 +74,78 @@ export function NotificationSettingsScreen({ client }: NotificationSettingsScree
     if (shown.current) navigator.showSnackBar(serviceError(failure));
   };
 
-  const _master = async (settings: JsonMap, on: boolean) => {
-    const push = PushService.instance;
-    try {
-      if (on) {
-        await push.bind(client);
-        await push.enable();
-      }
-      await put({ ...settings, enabled: on, language });
-      if (!on) await push.disconnect();
-      await reload();
-    } catch (failure) {
-      if (on) await push.disconnect().catch(() => undefined);
-      failed(failure);
+  // Changes run one after another, each on the settings the one before it stored, so that two
+  // quick taps do not send the same loaded object with one change each.
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  // What a switch shows while its change runs: the user's choice, by switch key.
+  const [_choices, setChoices] = useState<Readonly<Record<string, boolean>>>({});
+  const choiceTurns = useRef<Record<string, number>>({});
+  const newest = (): JsonMap => objectMap(view.current?.data?.data);
+
+  /** Queues a change; `work` gets the newest settings and answers the object it stored. */
+  const _run = (work: (settings: JsonMap) => Promise<JsonMap>, choice?: [string, boolean]) => {
+    let turn = 0;
+    if (choice) {
+      const [key, value] = choice;
+      turn = (choiceTurns.current[key] ?? 0) + 1;
+      choiceTurns.current[key] = turn;
+      setChoices((all) => ({ ...all, [key]: value }));
     }
+    const step = queue.current.then(async () => {
+      try {
+        const stored = await work(newest());
+        view.current?.replaceData({ data: stored });
+        await reload();
+      } catch (failure) {
+        failed(failure);
+      } finally {
+        if (choice && choiceTurns.current[choice[0]] === turn && shown.current) {
+          setChoices((all) => {
+            const rest = { ...all };
+            delete rest[choice[0]];
+            return rest;
+          });
+        }
+      }
+    });
+    queue.current = step;
+    return step;
   };
 
-  const _change = async (settings: JsonMap) => {
-    try {
-      await put(settings);
-      await reload();
-    } catch (failure) {
-      failed(failure);
-    }
-  };
+  const _master = (on: boolean) =>
+    _run(
+      async (settings) => {
+        const push = PushService.instance;
+        try {
+          if (on) {
+            await push.bind(client);
+            await push.enable();
+          }
+          const next = { ...settings, enabled: on, language };
+          await put(next);
+          if (!on) await push.disconnect();
+          return next;
+        } catch (failure) {
+          if (on) await push.disconnect().catch(() => undefined);
+          throw failure;
+        }
+      },
+      ['enabled', on],
+    );
+
+  const _change = (change: (settings: JsonMap) => JsonMap, choice?: [string, boolean]) =>
+    _run(async (settings) => {
+      const next = change(settings);
+      await put(next);
+      return next;
+    }, choice);
 
   const quietTitle = tr(language, 'Ro og frekvens', 'Quiet hours and frequency');
+  const sameTimes = tr(
+    language,
+    'Vælg et andet tidspunkt end “Ro fra”.',
+    'Choose a time other than “Quiet from”.',
+  );
   const _quiet = async (settings: JsonMap) => {
     await navigator.push<void>(
       (close) => (
@@ -112,8 +158,14 @@ export function NotificationSettingsScreen({ client }: NotificationSettingsScree
             'Tider følger Europe/Copenhagen. Udløbne tilbud og starttidspunkter sendes ikke bagefter.',
             'Times follow Europe/Copenhagen. Expired offers and task reminders are not sent afterwards.',
           )}
+          validate={(values) =>
+            values.quiet_start !== undefined && values.quiet_start === values.quiet_end
+              ? { quiet_end: sameTimes }
+              : undefined
+          }
           onSubmit={async (values) => {
-            await put({ ...settings, ...values });
+            // The form starts from the stored times, so an empty time field was cleared.
+            await put({ ...newest(), quiet_start: null, quiet_end: null, ...values });
             close();
           }}
         />
@@ -139,12 +191,8 @@ export function NotificationSettingsScreen({ client }: NotificationSettingsScree
           <IonIcon icon={notificationsOutline} className="vx-settings__bell" aria-hidden="true" />
           <IonItem lines="none">
             <IonToggle
-              checked={settings.enabled === true}
-              onIonChange={(event) => {
-                const on = event.detail.checked;
-                event.target.checked = settings.enabled === true;
-                void _master(settings, on);
-              }}
+              checked={_choices.enabled ?? settings.enabled === true}
+              onIonChange={(event) => void _master(event.detail.checked)}
             >
               <span>{master}</span>
               <br />
@@ -159,11 +207,16 @@ export function NotificationSettingsScreen({ client }: NotificationSettingsScree
             {categories.map(([key, da, en]) => (
               <IonItem key={key} lines="none">
                 <IonToggle
-                  checked={chosen[key] === true}
+                  checked={_choices[key] ?? chosen[key] === true}
                   onIonChange={(event) => {
                     const on = event.detail.checked;
-                    event.target.checked = chosen[key] === true;
-                    void _change({ ...settings, categories: { ...chosen, [key]: on } });
+                    void _change(
+                      (newer) => ({
+                        ...newer,
+                        categories: { ...objectMap(newer.categories), [key]: on },
+                      }),
+                      [key, on],
+                    );
                   }}
                 >
                   <span>{tr(language, da, en)}</span>
@@ -183,17 +236,17 @@ export function NotificationSettingsScreen({ client }: NotificationSettingsScree
             icon={timeOutline}
             label={tr(language, 'Pause 1 time', 'Snooze 1 hour')}
             onClick={() =>
-              void _change({
-                ...settings,
+              void _change((newer) => ({
+                ...newer,
                 snoozed_until: new Date(Date.now() + 3_600_000).toISOString(),
-              })
+              }))
             }
           />
           {snoozed && (
             <Chip
               icon={closeOutline}
               label={tr(language, 'Fjern pause', 'Clear snooze')}
-              onClick={() => void _change({ ...settings, snoozed_until: null })}
+              onClick={() => void _change((newer) => ({ ...newer, snoozed_until: null }))}
             />
           )}
         </div>
