@@ -191,9 +191,15 @@ describe('receipts', () => {
 describe('banner', () => {
   test('an untitled message stays as "Vexlo"; "Åbn" routes it after the "received" receipt', async () => {
     await renderShell();
-    receive({ route: 'inbox', delivery_id: DELIVERY });
-    await expect.element(page.getByText('Vexlo', { exact: true }).last()).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    // The banner stays past a snack bar's 4 s: the clock is moved on rather than waited out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      receive({ route: 'inbox', delivery_id: DELIVERY });
+      await expect.element(page.getByText('Vexlo', { exact: true }).last()).toBeVisible();
+      await vi.advanceTimersByTimeAsync(6_000);
+    } finally {
+      vi.useRealTimers();
+    }
     await expect.element(page.getByRole('button', { name: 'Åbn' })).toBeVisible();
     await page.getByRole('button', { name: 'Åbn' }).click();
     await expect.element(dialog('Indbakke')).toBeVisible();
@@ -202,7 +208,7 @@ describe('banner', () => {
       '{"event":"received"}',
       '{"event":"opened"}',
     ]);
-  }, 15_000);
+  });
 
   test('"Luk" dismisses it without routing', async () => {
     await renderShell();
