@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { GeoPoint } from '../../data/geo_service';
 import { textOf } from '../../data/json';
 import type { EnergyModule } from '../../data/models';
@@ -22,11 +22,6 @@ import {
 } from './map_controller';
 import { mapTileLayer } from './map_tile_layer';
 import './map_view.css';
-
-/** Most marker elements in the page at once. */
-export const maxMarkerElements = 300;
-/** Groups this far outside the view (in pixels) still get an element, for smooth panning. */
-const viewMarginPx = 56;
 
 export interface MapViewProps {
   controller: MapController;
@@ -178,9 +173,30 @@ function addDoubleTapDragZoom(map: L.Map): () => void {
 }
 
 /**
+ * Most marker elements in the page at once. An answer holds at most 100 stations, so every
+ * group is drawn; only an answer that ignores the request's limit loses its later groups.
+ */
+export const maxMarkerElements = 300;
+
+/**
+ * The key of each group's marker: "station-marker-" and its first station's id; a later group
+ * whose first station repeats an id gets "~2", "~3" and so on, so that no group loses its marker.
+ */
+export function markerKeys(groups: readonly StationMap[][]): string[] {
+  const seen = new Map<string, number>();
+  return groups.map((group) => {
+    const base = `station-marker-${textOf(group[0]!.id)}`;
+    const count = (seen.get(base) ?? 0) + 1;
+    seen.set(base, count);
+    return count === 1 ? base : `${base}~${count}`;
+  });
+}
+
+/**
  * The slippy map of the map screen: darkened tiles, the device position's dot and one marker
- * per group of nearby stations. Only the groups in view (and a margin) get an element; they are
- * found again after every camera change. Markers are built from DOM nodes and `textContent`.
+ * per group of nearby stations. Every group gets its marker, also off screen, so none is
+ * missing while the map is dragged. Markers are built from DOM nodes and
+ * `textContent`.
  */
 export function MapView(props: MapViewProps) {
   const { controller, items, zoom, devicePosition } = props;
@@ -188,7 +204,6 @@ export function MapView(props: MapViewProps) {
   const mapRef = useRef<L.Map | null>(null);
   const markersRef = useRef(new Map<string, MarkerEntry>());
   const latest = useRef(props);
-  const [viewVersion, setViewVersion] = useState(0);
 
   useEffect(() => {
     latest.current = props;
@@ -208,6 +223,9 @@ export function MapView(props: MapViewProps) {
       keyboard: true,
       inertia: true,
       boxZoom: false,
+      // The resize observer below re-measures; Leaflet's own window handler would report the
+      // new size later as a move nobody flagged.
+      trackResize: false,
     }).setView([countryCentre.latitude, countryCentre.longitude], countryZoom);
     mapRef.current = map;
     container.dataset.zoom = String(countryZoom);
@@ -227,7 +245,6 @@ export function MapView(props: MapViewProps) {
       // The live zoom, for whoever inspects the page (tests, journeys).
       container.dataset.zoom = String(Math.round(map.getZoom() * 100) / 100);
       latest.current.onCamera(map.getZoom(), flagged === 0);
-      setViewVersion((version) => version + 1);
     };
     map.on('moveend zoomend', onCameraChange);
     map.on('click', () => latest.current.onMapTap());
@@ -254,15 +271,15 @@ export function MapView(props: MapViewProps) {
     });
 
     // Laid out once the container has a size; shown again after being hidden, it re-measures.
+    // A new size (rotation, keyboard, split screen, the list closed) is no move by the user.
     let ready = false;
     const observer = new ResizeObserver(() => {
       if (container.clientWidth === 0 || container.clientHeight === 0) return;
-      map.invalidateSize({ pan: false });
+      ownMove(() => map.invalidateSize({ pan: false }));
       if (!ready) {
         ready = true;
         latest.current.onReady();
       }
-      setViewVersion((version) => version + 1);
     });
     observer.observe(container);
 
@@ -301,26 +318,15 @@ export function MapView(props: MapViewProps) {
   // One grouping pass per list of stations and tracked zoom.
   const groups = useMemo(() => clusterMapStations(items, webMercator(zoom)), [items, zoom]);
 
-  // The markers of the groups in view, updated in place by their key.
+  // Every group's marker, updated in place by its key.
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return;
-    const size = map.getSize();
-    const wanted = new Map<string, StationMap[]>();
-    for (const group of groups) {
-      if (wanted.size >= maxMarkerElements) break;
-      const { latitude, longitude } = meanPoint(group);
-      const point = map.latLngToContainerPoint([latitude, longitude]);
-      if (
-        point.x < -viewMarginPx ||
-        point.y < -viewMarginPx ||
-        point.x > size.x + viewMarginPx ||
-        point.y > size.y + viewMarginPx
-      ) {
-        continue;
-      }
-      wanted.set(`station-marker-${textOf(group[0]!.id)}`, group);
-    }
+    const drawn = groups.slice(0, maxMarkerElements);
+    const keys = markerKeys(drawn);
+    const wanted = new Map<string, StationMap[]>(
+      drawn.map((group, index) => [keys[index]!, group]),
+    );
     const markers = markersRef.current;
     for (const [key, entry] of markers) {
       if (!wanted.has(key)) {
@@ -367,7 +373,7 @@ export function MapView(props: MapViewProps) {
         zoom,
       });
     }
-  }, [groups, viewVersion, zoom, props.selectedId, props.language, props.module]);
+  }, [groups, zoom, props.selectedId, props.language, props.module]);
 
   return <div ref={containerRef} className="vx-map-view" data-testid="station-map" />;
 }
