@@ -20,6 +20,7 @@ import {
   minMapZoom,
   type MapController,
 } from './map_controller';
+import { activateOnKeys, followContainerSize, stationGlyph } from './map_setup';
 import { mapTileLayer } from './map_tile_layer';
 import './map_view.css';
 
@@ -48,28 +49,6 @@ interface MarkerEntry {
   group: StationMap[];
 }
 
-const svgNs = 'http://www.w3.org/2000/svg';
-
-/** The marker's icon: a lightning plug for charging, a pump for fuel. */
-function markerIcon(fuel: boolean): SVGSVGElement {
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '19');
-  svg.setAttribute('height', '19');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.classList.add('vx-station-marker__icon');
-  const path = document.createElementNS(svgNs, 'path');
-  path.setAttribute(
-    'd',
-    fuel
-      ? 'M5 3h9a1 1 0 0 1 1 1v7h1.5a2 2 0 0 1 2 2v4a1 1 0 0 0 2 0V9l-2.5-2.5 1.4-1.4L22 8.6V17a3 3 0 0 1-6 0v-4H15v8H4V4a1 1 0 0 1 1-1zm1 2v5h7V5H6z'
-      : 'M7 2h8a1 1 0 0 1 1 1v18H6V3a1 1 0 0 1 1-1zm5 3-4 7h3l-1 5 4-7h-3l1-5zm5 4h1.5a1.5 1.5 0 0 1 1.5 1.5V16a.5.5 0 0 0 1 0V9.4L19 8.4l1-1 2 2V16a2.5 2.5 0 0 1-5 0V9z',
-  );
-  path.setAttribute('fill', 'currentColor');
-  svg.appendChild(path);
-  return svg;
-}
-
 /** The marker element's look and label for its group; changes animate in CSS. */
 function paintMarker(
   entry: MarkerEntry,
@@ -88,7 +67,9 @@ function paintMarker(
     disc.dataset.content = wanted;
     disc.replaceChildren();
     if (single) {
-      disc.appendChild(markerIcon(props.module.key === 'fuel'));
+      const glyph = stationGlyph(props.module.key === 'fuel', 19);
+      glyph.classList.add('vx-station-marker__icon');
+      disc.appendChild(glyph);
     } else {
       const count = document.createElement('span');
       count.className = 'vx-station-marker__count';
@@ -273,19 +254,19 @@ export function MapView(props: MapViewProps) {
     // Laid out once the container has a size; shown again after being hidden, it re-measures.
     // A new size (rotation, keyboard, split screen, the list closed) is no move by the user.
     let ready = false;
-    const observer = new ResizeObserver(() => {
-      if (container.clientWidth === 0 || container.clientHeight === 0) return;
-      ownMove(() => map.invalidateSize({ pan: false }));
-      if (!ready) {
+    const stopSizing = followContainerSize(
+      map,
+      () => {
+        if (ready) return;
         ready = true;
         latest.current.onReady();
-      }
-    });
-    observer.observe(container);
+      },
+      ownMove,
+    );
 
     const markers = markersRef.current;
     return () => {
-      observer.disconnect();
+      stopSizing();
       removeDragZoom();
       controller.attach(undefined);
       markers.clear();
@@ -357,12 +338,7 @@ export function MapView(props: MapViewProps) {
         const created: MarkerEntry = { marker, element, disc, group };
         const tap = () => latest.current.onMarkerTap(created.group);
         marker.on('click', tap);
-        element.addEventListener('keydown', (event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          event.stopPropagation();
-          tap();
-        });
+        activateOnKeys(element, tap);
         markers.set(key, created);
         entry = created;
       }
