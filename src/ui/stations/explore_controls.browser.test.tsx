@@ -1,6 +1,6 @@
 import { http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { config } from '../../config';
 import { EnergyModule } from '../../data/models';
 import { AppPreferences, LocationMode, ManualPlace } from '../../data/preferences';
@@ -13,6 +13,7 @@ import type { MemoryDeviceSettings } from '../../platform/device_settings_memory
 import type { MemoryGeolocation } from '../../platform/geolocation_memory';
 import type { MemoryKeyValueStore } from '../../platform/key_value_store_memory';
 import { renderInApp } from '../../test/test_app';
+import { touch } from '../../test/touch';
 import { ExploreScreen } from './explore_screen';
 import { sortedStations } from './explore_state';
 
@@ -99,14 +100,9 @@ async function drag(): Promise<void> {
   const box = document.querySelector('.vx-map-view')!.getBoundingClientRect();
   const x = Math.round(box.left + box.width / 2);
   const y = Math.round(box.top + box.height / 2);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atX: number) =>
-    cdp().send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: atX, y }],
-    });
-  await touch('touchStart', x);
-  for (let step = 1; step <= 8; step++) await touch('touchMove', x - step * 15);
-  await touch('touchEnd', x - 120);
+  await touch('touchStart', x, y);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', x - step * 15, y);
+  await touch('touchEnd', x - 120, y);
 }
 
 /** Chooses a place through the place field, whatever it shows. */

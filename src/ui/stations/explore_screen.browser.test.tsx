@@ -1,7 +1,7 @@
 import { delay, http } from 'msw';
 import { act, useEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { config } from '../../config';
 import { EnergyModule } from '../../data/models';
 import { LocationMode, ManualPlace, AppPreferences } from '../../data/preferences';
@@ -21,6 +21,7 @@ import type { MemoryGeolocation } from '../../platform/geolocation_memory';
 import type { MemoryLinkLauncher } from '../../platform/link_launcher_memory';
 import { expectNoMarkupRan, HOSTILE_TEXT } from '../../test/hostile_text';
 import { renderInApp } from '../../test/test_app';
+import { touch } from '../../test/touch';
 import { openExternalLink } from '../kit/links';
 import { ExploreScreen } from './explore_screen';
 import { ExploreScreenState } from './explore_state';
@@ -399,16 +400,11 @@ describe('markers', () => {
     const box = document.querySelector('.vx-map-view')!.getBoundingClientRect();
     const x = Math.round(box.left + box.width / 2);
     const y = Math.round(box.top + box.height / 3);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
-      cdp().send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }],
-      });
-    await touch('touchStart', y);
-    await touch('touchEnd', y);
-    await touch('touchStart', y);
-    for (let step = 1; step <= 6; step++) await touch('touchMove', y + step * 20);
-    await touch('touchEnd', y + 120);
+    await touch('touchStart', x, y);
+    await touch('touchEnd', x, y);
+    await touch('touchStart', x, y);
+    for (let step = 1; step <= 6; step++) await touch('touchMove', x, y + step * 20);
+    await touch('touchEnd', x, y + 120);
     await until(() => liveZoom() > 7, 'the zoom');
     // About one level for the drag (the test page may be drawn scaled); the double tap's own
     // zoom by a whole level does not follow.
