@@ -8,8 +8,8 @@ export interface GridCompanySelectProps {
   companies: readonly JsonMap[];
   value: string | undefined;
   onChange: (code: string) => void;
-  /** The shown name of a company; as sent by default. */
-  nameText?: (name: string) => string;
+  /** The shown name of a company; its "name" as sent by default. */
+  nameText?: (company: JsonMap) => string;
 }
 
 /**
@@ -22,7 +22,7 @@ export function GridCompanySelect({
   companies,
   value,
   onChange,
-  nameText = (name) => name,
+  nameText = (company) => textOf(company.name),
 }: GridCompanySelectProps) {
   if (companies.length < 2) return null;
   return (
@@ -37,7 +37,7 @@ export function GridCompanySelect({
     >
       {companies.map((company) => (
         <IonSelectOption key={textOf(company.code)} value={textOf(company.code)}>
-          <span>{nameText(textOf(company.name))}</span>
+          <span>{nameText(company)}</span>
         </IonSelectOption>
       ))}
     </IonSelect>

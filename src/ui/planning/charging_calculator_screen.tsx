@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiException, FormatError } from '../../data/errors';
-import { decimalText, isJsonMap, type JsonMap } from '../../data/json';
+import { decimalText, isJsonMap, textOf, type JsonMap } from '../../data/json';
 import type { HttpMobileRepository } from '../../data/repository';
 import { PageAppBar } from '../kit/navigator';
 import { useKnobTexts } from '../kit/range_knobs';
@@ -360,7 +360,7 @@ export function ChargingCalculatorScreen({
           companies={_gridOptions}
           value={_gridCode}
           onChange={setGridCode}
-          nameText={t}
+          nameText={(company) => t(textOf(company.name))}
         />
         {_field('charger_kw')}
         {_field('supplier_markup_gross')}
