@@ -19,8 +19,13 @@ const LEAFLET = {
   regex: '^leaflet(/|$)',
   message: 'Only the map views and the tile layer import Leaflet.',
 };
-const MAP_VIEW_FILES = ['src/ui/stations/map_view.tsx', 'src/ui/stations/map_tile_layer.ts'];
-// The journey's maps: Leaflet, and the app's one tile layer from the station map's folder.
+const MAP_VIEW_FILES = [
+  'src/ui/stations/map_view.tsx',
+  'src/ui/stations/map_tile_layer.ts',
+  'src/ui/stations/map_setup.ts',
+];
+// The journey's maps: Leaflet, and the app's one tile layer and map set-up from the station
+// map's folder.
 const JOURNEY_MAP_FILES = [
   'src/ui/planning/journey_route_map.tsx',
   'src/ui/planning/route_pin_screen.tsx',
@@ -134,7 +139,7 @@ const directionRules = [
   restrict(['src/ui/personal/**'], ...PERSONAL_PATTERNS),
   restrictAllowingLeaflet(MAP_VIEW_FILES, ...AREA_PATTERNS),
   restrictAllowingLeaflet(JOURNEY_MAP_FILES, ...AREA_PATTERNS.slice(0, 2), {
-    regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_screen$|map_tile_layer$)',
+    regex: '^\\.\\./(' + AREAS + ')/(?![a-z_]+_screen$|map_tile_layer$|map_setup$)',
     message: "Another area is opened through its screen's own file, never its parts.",
   }),
   restrict(['src/ui/frame/**'], MOCKS),

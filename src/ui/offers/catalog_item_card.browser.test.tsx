@@ -103,6 +103,12 @@ describe('CatalogItemCard', () => {
       shown: ['Fact one 1', 'Fact two 2', 'Fact thr 3'],
       bubble: true,
     },
+    {
+      name: 'four short facts: three pills and a sheet of four',
+      facts: ['Fact one 1', 'Fact two 2', 'Fact thr 3', 'Fact fou 4'],
+      shown: ['Fact one 1', 'Fact two 2', 'Fact thr 3'],
+      bubble: true,
+    },
     { name: 'one fact of 60: no pill, a sheet', facts: ['x'.repeat(60)], shown: [], bubble: true },
     {
       name: 'facts of 10 and 70: one pill, a sheet',

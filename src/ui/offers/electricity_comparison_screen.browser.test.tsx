@@ -368,6 +368,28 @@ describe('ElectricityComparisonScreen: results and offer cards', () => {
     expect(getComputedStyle(fold).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 
+  test('a second comparison after "Vis flere" starts again at twelve cards, sections closed', async () => {
+    answerWith({ results: Array.from({ length: 30 }, (_, index) => agreement(index + 1)) });
+    await showComparison();
+    await compare('5000');
+    await answered(30);
+    const cards = () => page.getByRole('article').elements().length;
+    const opened = () => document.querySelectorAll('ion-accordion.accordion-expanded').length;
+    await page.getByRole('button', { name: 'Vis flere · 18 tilbage' }).click();
+    await expect.poll(cards).toBe(24);
+    await page.getByText('Prisens sammensætning').first().click();
+    await expect.poll(opened).toBe(1);
+
+    await page.getByRole('button', { name: /4000 kWh\/år · 5000 Odense C/ }).click();
+    await compareButton().click();
+    await expect.poll(() => posts().length).toBe(2);
+    await expect.poll(cards).toBe(12);
+    expect(opened()).toBe(0);
+    await expect
+      .element(page.getByRole('button', { name: 'Vis flere · 18 tilbage' }))
+      .toBeVisible();
+  });
+
   test('reads the amounts, keys and badges of a card as the server gives them', async () => {
     answerWith({
       results: [

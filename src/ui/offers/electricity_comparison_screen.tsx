@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../kit/fold_controls';
 import { IonRange, IonSelect, IonSelectOption } from '../kit/form_choices';
+import { GridCompanySelect } from '../kit/grid_company_select';
 import { IonInput } from '../kit/form_input';
 import {
   flashOutline,
@@ -384,23 +385,13 @@ export function ElectricityComparisonScreen({
           <Chip key={kwh} label={`${kwh} kWh`} onClick={() => setConsumption(String(kwh))} />
         ))}
       </div>
-      {gridAreas.length > 1 && (
-        <IonSelect
-          className="vx-compare-select"
-          label={t('Netselskab fra din elregning')}
-          labelPlacement="floating"
-          fill="solid"
-          interface="popover"
-          value={gridAreaCode}
-          onIonChange={(event) => setGridAreaCode(String(event.detail.value))}
-        >
-          {gridAreas.map((area) => (
-            <IonSelectOption key={textOf(area.code)} value={textOf(area.code)}>
-              <span>{textOf(area.name)}</span>
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      )}
+      <GridCompanySelect
+        className="vx-compare-select"
+        label={t('Netselskab fra din elregning')}
+        companies={gridAreas}
+        value={gridAreaCode}
+        onChange={setGridAreaCode}
+      />
       <IonAccordionGroup className="vx-compare-filters">
         <IonAccordion value="filters">
           <IonItem slot="header" lines="none">

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import { IonRange, IonSelect, IonSelectOption } from '../kit/form_choices';
+import { GridCompanySelect } from '../kit/grid_company_select';
 import { IonInput } from '../kit/form_input';
 import {
   batteryChargingOutline,
@@ -348,23 +349,14 @@ export function ChargingCalculatorScreen({
             <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
           </IonInput>
         </div>
-        {_gridOptions.length >= 2 && (
-          <IonSelect
-            className="vx-calc-grid"
-            label={t('Vælg dit netselskab')}
-            labelPlacement="floating"
-            fill="solid"
-            interface="popover"
-            value={_gridCode}
-            onIonChange={(event) => setGridCode(String(event.detail.value))}
-          >
-            {_gridOptions.map((option) => (
-              <IonSelectOption key={textOf(option.code)} value={textOf(option.code)}>
-                <span>{t(textOf(option.name))}</span>
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        )}
+        <GridCompanySelect
+          className="vx-calc-grid"
+          label={t('Vælg dit netselskab')}
+          companies={_gridOptions}
+          value={_gridCode}
+          onChange={setGridCode}
+          nameText={(company) => t(textOf(company.name))}
+        />
         {_field('charger_kw')}
         {_field('supplier_markup_gross')}
         <IonSelect

@@ -23,6 +23,7 @@ vi.mock('../planning/charging_calculator_screen', () => ({
 }));
 
 afterEach(() => {
+  vi.restoreAllMocks();
   PersonalClient.clearInstances();
 });
 
@@ -90,6 +91,61 @@ describe('NativeDetailScreen', () => {
     (platform.appLifecycle as MemoryAppLifecycle).resume();
     await expect.poll(() => control.requestsTo(detailsPath('fuel', 'fuel-1001')).length).toBe(2);
     await expect.element(text('Priser & vilkår')).toBeVisible();
+  });
+
+  test('an older load that answers last does not replace the newer page', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    worker.use(
+      http.get(apiPath('mobile/details/:module/:id'), async () => {
+        calls += 1;
+        if (calls > 1) return json({ data: { ...base, title: 'Ny station' } });
+        await gate;
+        return json({ data: { ...base, title: 'Gammel station' } });
+      }),
+    );
+    const repository = new HttpMobileRepository(config.apiBaseUrl);
+    const answers: Promise<unknown>[] = [];
+    const detail = repository.detail.bind(repository);
+    vi.spyOn(HttpMobileRepository.prototype, 'detail').mockImplementation(
+      (...args: Parameters<typeof detail>) => {
+        const answer = detail(...args);
+        answers.push(answer.catch(() => {}));
+        return answer;
+      },
+    );
+    await openDetail();
+    await expect.poll(() => calls).toBe(1);
+    (platform.appLifecycle as MemoryAppLifecycle).resume();
+    await expect.element(text('Ny station')).toBeVisible();
+
+    release();
+    await answers[0];
+    // The late answer's continuation and any render it asked for have run by now.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(text('Gammel station').elements()).toHaveLength(0);
+    await expect.element(text('Ny station')).toBeVisible();
+  });
+
+  test.each([
+    [
+      'a refused bookmark write',
+      () => {
+        (platform.keyValueStore as MemoryKeyValueStore).refuseWrites = true;
+        return button('Gem sted eller aftale');
+      },
+      'Stedet kunne ikke gemmes. Prøv igen.',
+    ],
+    ['a link no app opens', () => button('Vis rute'), 'Linket kunne ikke åbnes. Prøv igen.'],
+  ])('%s says so in a snack bar', async (_case, target, message) => {
+    serveDetail({ ...base, coordinates: { latitude: 55.5, longitude: 12 } });
+    const { openUrl, preferences } = await openDetail();
+    openUrl.mockRejectedValue(new Error('no app'));
+    await expect.element(text('Q8 Vejle Nord')).toBeVisible();
+    await target().click();
+    await expect.element(text(message)).toBeVisible();
+    expect(preferences.favorites).toEqual([]);
   });
 
   test('a catalogue item is the bookmark during the first load, then the loaded details', async () => {

@@ -1,6 +1,6 @@
 import { http } from 'msw';
 import { describe, expect, test, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { config } from '../../config';
 import { EnergyModule } from '../../data/models';
 import { AppPreferences, LocationMode, ManualPlace } from '../../data/preferences';
@@ -13,6 +13,7 @@ import type { MemoryDeviceSettings } from '../../platform/device_settings_memory
 import type { MemoryGeolocation } from '../../platform/geolocation_memory';
 import type { MemoryKeyValueStore } from '../../platform/key_value_store_memory';
 import { renderInApp } from '../../test/test_app';
+import { touch } from '../../test/touch';
 import { ExploreScreen } from './explore_screen';
 import { sortedStations } from './explore_state';
 
@@ -45,9 +46,12 @@ async function renderExplore(
     initialQuery?: string;
     place?: ManualPlace;
     language?: 'da' | 'en';
+    preferences?: AppPreferences;
+    /** Waits for the first answer; off when the first load cannot start yet. */
+    waitForLoad?: boolean;
   } = {},
 ) {
-  const settings = new AppPreferences(platform.keyValueStore);
+  const settings = options.preferences ?? new AppPreferences(platform.keyValueStore);
   if (options.place)
     await settings.setLocationChoice(LocationMode.manual, { place: options.place });
   const screen = await renderInApp(
@@ -64,7 +68,7 @@ async function renderExplore(
     { language: options.language },
   );
   await until(() => document.querySelector('.leaflet-container') !== null, 'the map');
-  await loaded();
+  if (options.waitForLoad ?? true) await loaded();
   return { screen, settings };
 }
 
@@ -87,6 +91,27 @@ async function chooseOption(field: string, option: string) {
   await page.getByRole('button', { name: new RegExp(field) }).click({ force: true });
   await page.getByRole('radio', { name: option }).click();
   await expect.element(page.getByRole('radio', { name: option })).not.toBeInTheDocument();
+}
+
+const liveZoom = () => Number(document.querySelector<HTMLElement>('.vx-map-view')?.dataset.zoom);
+
+/** Drags the map to the left with one finger, as a user pans. */
+async function drag(): Promise<void> {
+  const box = document.querySelector('.vx-map-view')!.getBoundingClientRect();
+  const x = Math.round(box.left + box.width / 2);
+  const y = Math.round(box.top + box.height / 2);
+  await touch('touchStart', x, y);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', x - step * 15, y);
+  await touch('touchEnd', x - 120, y);
+}
+
+/** Chooses a place through the place field, whatever it shows. */
+async function choosePlace(query: string, result: string) {
+  await userEvent.click(document.querySelector<HTMLElement>('.vx-explore__place')!);
+  await page.getByRole('textbox', { name: 'By eller postnummer' }).fill(query);
+  await page.getByRole('button', { name: 'Søg efter sted' }).click();
+  // The sheet's result, not the place field that may show the same name.
+  await page.getByRole('button', { name: result, exact: true }).last().click();
 }
 
 describe('filters from the map', () => {
@@ -336,15 +361,115 @@ describe('place and position', () => {
   test('Odense from the place field is stored and searched by radius', async () => {
     const { settings } = await renderExplore();
     const before = sent(evPath).length;
-    await button('By eller postnummer').click();
-    await page.getByRole('textbox', { name: 'By eller postnummer' }).fill('5000');
-    await page.getByRole('button', { name: 'Søg efter sted' }).click();
-    await page.getByRole('button', { name: '5000 Odense C' }).click();
+    await choosePlace('5000', '5000 Odense C');
     await until(() => sent(evPath).length > before, 'the load');
     expect(settings.locationMode).toBe(LocationMode.manual);
     expect(settings.manualPlace?.label).toContain('Odense');
     expect(sent(evPath).at(-1)).toMatchObject({ radius_km: '5' });
     expect(sent(evPath).at(-1)).toHaveProperty('lat');
+  });
+
+  test('choosing the stored place again, after panning and zooming, centres on it and loads', async () => {
+    await renderExplore();
+    await choosePlace('5000', '5000 Odense C');
+    await until(() => liveZoom() === 12.5, 'the place zoom');
+    await loaded();
+    await button('Zoom ind').click();
+    await until(() => liveZoom() === 13.5, 'zoom 13.5');
+    await drag();
+    await expect.element(button('Søg her')).toBeVisible();
+    const before = sent(evPath).length;
+
+    await choosePlace('5000', '5000 Odense C');
+    await until(() => liveZoom() === 12.5, 'the place zoom again');
+    await until(() => sent(evPath).length === before + 1, 'the load');
+    expect(sent(evPath).at(-1)).toMatchObject({ radius_km: '5' });
+    await expect.element(button('Søg her')).not.toBeInTheDocument();
+  });
+
+  test('a place chosen during a slow position lookup is not replaced by the late position', async () => {
+    const geolocation = platform.geolocation as MemoryGeolocation;
+    geolocation.hold = true;
+    const settings = new AppPreferences(platform.keyValueStore);
+    await settings.setLocationChoice(LocationMode.device);
+    await renderExplore({ preferences: settings, waitForLoad: false });
+    await until(() => geolocation.pendingLookups === 1, 'the lookup');
+    await choosePlace('5000', '5000 Odense C');
+    await until(() => sent(evPath).length === 1, 'the load');
+    geolocation.resolvePending({ latitude: 55.6761, longitude: 12.5683 });
+    await loaded();
+    await expect.element(page.getByText(settings.manualPlace!.label)).toBeVisible();
+    expect(sent(evPath)).toHaveLength(1);
+    expect(sent(evPath)[0]).toMatchObject({ radius_km: '5' });
+    expect(sent(evPath)[0]?.lat).not.toBe('55.6761');
+    expect(settings.locationMode).toBe(LocationMode.manual);
+  });
+
+  test('only a pan or zoom by the user shows "Søg her"', async () => {
+    await renderExplore({ place: odense });
+    await until(() => liveZoom() === 12.5, 'the place zoom');
+    // Moves through the controller: the zoom buttons.
+    await button('Zoom ind').click();
+    await button('Zoom ud').click();
+    // The list and back: the map is hidden and measured again.
+    await button('Vis liste').click();
+    await button('Vis kort').click();
+    // A new size of the map (keyboard, split screen) and of the window (rotation).
+    const frame = document.querySelector<HTMLElement>('.vx-explore')!.parentElement!;
+    frame.style.height = '600px';
+    await until(() => document.querySelector('.vx-map-view')!.clientHeight === 600, 'the size');
+    await page.viewport(700, 500);
+    // Leaflet's own report of a window resize would come 200 ms later.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await page.viewport(414, 896);
+    await button('Zoom ind').click();
+    await until(() => liveZoom() === 13.5, 'zoom 13.5');
+    expect(button('Søg her').elements()).toHaveLength(0);
+
+    await drag();
+    await expect.element(button('Søg her')).toBeVisible();
+  });
+
+  test.each([
+    {
+      control: 'the filter control',
+      open: () => document.querySelector<HTMLElement>('[aria-label="Filtre og sortering"]')!,
+      sheet: 'Filtre og sortering',
+      apply: () => button('Vis steder').click(),
+    },
+    {
+      control: 'the place field',
+      open: () => document.querySelector<HTMLElement>('.vx-explore__place')!,
+      sheet: 'Hvor skal vi kigge?',
+      apply: async () => {
+        await page.getByRole('textbox', { name: 'By eller postnummer' }).fill('5000');
+        await page.getByRole('button', { name: 'Søg efter sted' }).click();
+        await page.getByRole('button', { name: '5000 Odense C', exact: true }).click();
+      },
+    },
+  ])('two quick taps on $control open one sheet and load once', async ({ open, sheet, apply }) => {
+    const errors: string[] = [];
+    const record = (event: ErrorEvent) => errors.push(event.message);
+    window.addEventListener('error', record);
+    try {
+      await renderExplore();
+      const before = sent(evPath).length;
+      const target = open();
+      target.click();
+      target.click();
+      await expect.element(page.getByRole('dialog', { name: sheet }).first()).toBeVisible();
+      // A second sheet would be on its way by now.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(page.getByRole('dialog', { name: sheet }).elements()).toHaveLength(1);
+      await apply();
+      await expect.element(page.getByRole('dialog', { name: sheet })).not.toBeInTheDocument();
+      await until(() => sent(evPath).length === before + 1, 'the load');
+      await loaded();
+      expect(sent(evPath)).toHaveLength(before + 1);
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', record);
+    }
   });
 
   test('the module switch asks for fuel without the old filters', async () => {
@@ -359,17 +484,7 @@ describe('place and position', () => {
   test('"Søg her" is hidden after an answer, shown after a drag, and searches the area', async () => {
     await renderExplore({ place: odense });
     expect(button('Søg her').elements()).toHaveLength(0);
-    const box = document.querySelector('.vx-map-view')!.getBoundingClientRect();
-    const x = Math.round(box.left + box.width / 2);
-    const y = Math.round(box.top + box.height / 2);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atX: number) =>
-      cdp().send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: atX, y }],
-      });
-    await touch('touchStart', x);
-    for (let step = 1; step <= 8; step++) await touch('touchMove', x - step * 15);
-    await touch('touchEnd', x - 120);
+    await drag();
     await expect.element(button('Søg her')).toBeVisible();
     const before = sent(evPath).length;
     await button('Søg her').click();

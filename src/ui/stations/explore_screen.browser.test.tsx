@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
 import { act, useEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { config } from '../../config';
 import { EnergyModule } from '../../data/models';
 import { LocationMode, ManualPlace, AppPreferences } from '../../data/preferences';
@@ -21,7 +21,10 @@ import type { MemoryGeolocation } from '../../platform/geolocation_memory';
 import type { MemoryLinkLauncher } from '../../platform/link_launcher_memory';
 import { expectNoMarkupRan, HOSTILE_TEXT } from '../../test/hostile_text';
 import { renderInApp } from '../../test/test_app';
+import { touch } from '../../test/touch';
+import { openExternalLink } from '../kit/links';
 import { ExploreScreen } from './explore_screen';
+import { ExploreScreenState } from './explore_state';
 
 const evPath = 'mobile/map/ev';
 const fuelPath = 'mobile/map/fuel';
@@ -71,7 +74,10 @@ async function renderExplore(options: RenderOptions = {}) {
   const settings = options.preferences ?? new AppPreferences(platform.keyValueStore);
   if (options.place)
     await settings.setLocationChoice(LocationMode.manual, { place: options.place });
-  const openUrl = vi.fn<(url: string) => Promise<void>>(() => Promise.resolve());
+  // As the root's link rule does it: the device's launcher opens the link.
+  const openUrl = vi.fn<(url: string) => Promise<void>>(async (url) => {
+    await openExternalLink(url);
+  });
   const switcher: { set?: (active: boolean) => void } = {};
   function Harness() {
     const [active, setActive] = useState(options.active ?? true);
@@ -348,6 +354,23 @@ describe('markers', () => {
     await expect.element(page.getByRole('dialog', { name: 'Lader B' })).toBeVisible();
   });
 
+  test.each([
+    { change: 0.25, gesture: false, zoom: 12.5, moved: false },
+    { change: -0.25, gesture: false, zoom: 12.5, moved: false },
+    { change: 0.26, gesture: false, zoom: 12.76, moved: false },
+    { change: 0.1, gesture: true, zoom: 12.6, moved: true },
+  ])(
+    'a camera change of $change (gesture: $gesture) tracks zoom $zoom',
+    ({ change, gesture, zoom, moved }) => {
+      const state = new ExploreScreenState(() => {});
+      state.mounted = true;
+      state._zoom = 12.5;
+      state._cameraMoved(12.5 + change, gesture);
+      expect(state._zoom).toBeCloseTo(zoom, 10);
+      expect(state._moved).toBe(moved);
+    },
+  );
+
   test('the zoom buttons stop at 18 and 5 and hide while a station is selected', async () => {
     worker.use(http.post(apiPath(evPath), () => answerWith(crowd)));
     await renderExplore({ place: aarhus });
@@ -377,16 +400,11 @@ describe('markers', () => {
     const box = document.querySelector('.vx-map-view')!.getBoundingClientRect();
     const x = Math.round(box.left + box.width / 2);
     const y = Math.round(box.top + box.height / 3);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
-      cdp().send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }],
-      });
-    await touch('touchStart', y);
-    await touch('touchEnd', y);
-    await touch('touchStart', y);
-    for (let step = 1; step <= 6; step++) await touch('touchMove', y + step * 20);
-    await touch('touchEnd', y + 120);
+    await touch('touchStart', x, y);
+    await touch('touchEnd', x, y);
+    await touch('touchStart', x, y);
+    for (let step = 1; step <= 6; step++) await touch('touchMove', x, y + step * 20);
+    await touch('touchEnd', x, y + 120);
     await until(() => liveZoom() > 7, 'the zoom');
     // About one level for the drag (the test page may be drawn scaled); the double tap's own
     // zoom by a whole level does not follow.
@@ -451,13 +469,64 @@ describe('markers', () => {
     expect(tilesServed()).toBeGreaterThan(0);
   });
 
-  test('a failed attribution link says so', async () => {
-    const { openUrl } = await renderExplore({ language: 'en' });
-    openUrl.mockRejectedValueOnce(new Error('no app'));
-    await page.getByRole('button', { name: '© OpenStreetMap contributors' }).click();
-    expect(openUrl).toHaveBeenCalledWith(config.mapAttributionUrl);
+  test('the attribution opens its page; a failed opening says so', async () => {
+    await renderExplore({ language: 'en' });
+    const launcher = platform.linkLauncher as MemoryLinkLauncher;
+    const attribution = page.getByRole('button', { name: '© OpenStreetMap contributors' });
+    await attribution.click();
+    expect(launcher.opened).toEqual([config.mapAttributionUrl]);
+
+    launcher.failWith = new Error('no app');
+    await attribution.click();
+    expect(launcher.opened).toEqual([config.mapAttributionUrl, config.mapAttributionUrl]);
     await expect.element(page.getByText('The source could not be opened.')).toBeVisible();
-    expect(platform.linkLauncher as MemoryLinkLauncher).toBeDefined();
+  });
+
+  test('every group has its marker, also off screen and when first ids repeat', async () => {
+    worker.use(
+      http.post(apiPath(evPath), () =>
+        answerWith([
+          { id: 'ev-here', title: 'Her', latitude: 56.1567, longitude: 10.2108 },
+          // Far outside the view at the place zoom: there when the map is dragged to it.
+          { id: 'ev-far', title: 'Langt væk', latitude: 55.0, longitude: 8.2 },
+          { id: 'ev-twin', title: 'Tvilling nord', latitude: 56.3, longitude: 10.2108 },
+          { id: 'ev-twin', title: 'Tvilling syd', latitude: 56.0, longitude: 10.2108 },
+        ]),
+      ),
+    );
+    await renderExplore({ place: aarhus });
+    await mapDrawn();
+    await until(() => liveZoom() === 12.5, 'the place zoom');
+    await until(() => markers().length === 4, 'four markers');
+    expect(marker('ev-far')).not.toBeNull();
+    expect(markers().map((element) => element.getAttribute('aria-label'))).toEqual([
+      'Her. Vis sted.',
+      'Langt væk. Vis sted.',
+      'Tvilling nord. Vis sted.',
+      'Tvilling syd. Vis sted.',
+    ]);
+  });
+
+  test('stations are cleared as soon as a load starts', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    worker.use(
+      http.post(apiPath(evPath), async () => {
+        calls += 1;
+        if (calls > 1) await gate;
+        return answerWith([{ id: 'ev-x', title: 'Lader X', latitude: 56.15, longitude: 10.2 }]);
+      }),
+    );
+    const { settings } = await renderExplore({ place: aarhus });
+    await mapDrawn();
+    await until(() => marker('ev-x') !== null, 'the marker');
+    await settings.setVatIncluded(false);
+    await until(() => calls === 2 && busy(), 'the second load');
+    expect(markers()).toHaveLength(0);
+    await expect.element(page.getByRole('status')).toHaveTextContent('Henter steder …');
+    release();
+    await until(() => marker('ev-x') !== null, 'the marker again');
   });
 });
 

@@ -406,17 +406,28 @@ export class ExploreScreenState {
     await this._refreshLocation({ requestPermission: true, force: true });
   }
 
+  /**
+   * The place field. The screen stores the choice itself and then refreshes, so that choosing
+   * the stored place again (after panning away) still centres on it and loads; a lookup still
+   * running is dropped by the store's notification of the new choice.
+   */
   async _search(): Promise<void> {
     const result = await openPlaceSearch(this.context.navigator, this.props.repository);
     if (!result || !this.mounted) return;
     this.setState({ _listMode: false });
+    this._savingChoice = true;
     try {
       await this.props.preferences.setLocationChoice(LocationMode.manual, {
         place: ManualPlace.fromJson(result),
       });
     } catch {
       if (this.mounted) this._message(choiceNotSavedText);
+      return;
+    } finally {
+      this._savingChoice = false;
     }
+    if (!this.mounted) return;
+    await this._refreshLocation({ force: true });
   }
 
   _moduleChanged(module: EnergyModule): void {

@@ -82,11 +82,16 @@ describe('LocationCard', () => {
     expect(text()).not.toMatch(/km|kW/);
   });
 
-  test('in English only the ending of the check time changes', async () => {
+  test('in English the facts and the price basis are English; of the check time only its ending', async () => {
     const { text } = await renderCard(
-      { checked_at: new Date(2026, 2, 5, 7, 4).toISOString(), power_kw: 22.4 },
+      {
+        checked_at: new Date(2026, 2, 5, 7, 4).toISOString(),
+        power_kw: 22.4,
+        price: { basis: 'Op til 150 kW' },
+      },
       { language: 'en' },
     );
+    expect(document.querySelector('.vx-location-card__basis')?.textContent).toBe('Up to 150 kW');
     expect(text()).toContain('Kontrolleret 5/3 07:04 · device time');
     expect(text()).toContain('Up to 22 kW');
     expect(text()).toContain('Price unknown');

@@ -105,7 +105,7 @@ export function LocationCard({ station, module, onTap, onClose }: LocationCardPr
             className="vx-location-card__arrow"
           />
         </span>
-        {basis !== '' && <span className="vx-location-card__basis">{basis}</span>}
+        {basis !== '' && <span className="vx-location-card__basis">{copy(basis)}</span>}
         {textOf(station.status) === 'stale' && (
           <span className="vx-location-card__stale">
             {copy('Ældre pris · kontrollér prisen på stationen')}

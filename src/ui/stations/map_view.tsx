@@ -20,13 +20,9 @@ import {
   minMapZoom,
   type MapController,
 } from './map_controller';
+import { activateOnKeys, followContainerSize, stationGlyph } from './map_setup';
 import { mapTileLayer, watchTileFailure } from './map_tile_layer';
 import './map_view.css';
-
-/** Most marker elements in the page at once. */
-export const maxMarkerElements = 300;
-/** Groups this far outside the view (in pixels) still get an element, for smooth panning. */
-const viewMarginPx = 56;
 
 export interface MapViewProps {
   controller: MapController;
@@ -53,28 +49,6 @@ interface MarkerEntry {
   group: StationMap[];
 }
 
-const svgNs = 'http://www.w3.org/2000/svg';
-
-/** The marker's icon: a lightning plug for charging, a pump for fuel. */
-function markerIcon(fuel: boolean): SVGSVGElement {
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '19');
-  svg.setAttribute('height', '19');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.classList.add('vx-station-marker__icon');
-  const path = document.createElementNS(svgNs, 'path');
-  path.setAttribute(
-    'd',
-    fuel
-      ? 'M5 3h9a1 1 0 0 1 1 1v7h1.5a2 2 0 0 1 2 2v4a1 1 0 0 0 2 0V9l-2.5-2.5 1.4-1.4L22 8.6V17a3 3 0 0 1-6 0v-4H15v8H4V4a1 1 0 0 1 1-1zm1 2v5h7V5H6z'
-      : 'M7 2h8a1 1 0 0 1 1 1v18H6V3a1 1 0 0 1 1-1zm5 3-4 7h3l-1 5 4-7h-3l1-5zm5 4h1.5a1.5 1.5 0 0 1 1.5 1.5V16a.5.5 0 0 0 1 0V9.4L19 8.4l1-1 2 2V16a2.5 2.5 0 0 1-5 0V9z',
-  );
-  path.setAttribute('fill', 'currentColor');
-  svg.appendChild(path);
-  return svg;
-}
-
 /** The marker element's look and label for its group; changes animate in CSS. */
 function paintMarker(
   entry: MarkerEntry,
@@ -93,7 +67,9 @@ function paintMarker(
     disc.dataset.content = wanted;
     disc.replaceChildren();
     if (single) {
-      disc.appendChild(markerIcon(props.module.key === 'fuel'));
+      const glyph = stationGlyph(props.module.key === 'fuel', 19);
+      glyph.classList.add('vx-station-marker__icon');
+      disc.appendChild(glyph);
     } else {
       const count = document.createElement('span');
       count.className = 'vx-station-marker__count';
@@ -178,9 +154,30 @@ function addDoubleTapDragZoom(map: L.Map): () => void {
 }
 
 /**
+ * Most marker elements in the page at once. An answer holds at most 100 stations, so every
+ * group is drawn; only an answer that ignores the request's limit loses its later groups.
+ */
+export const maxMarkerElements = 300;
+
+/**
+ * The key of each group's marker: "station-marker-" and its first station's id; a later group
+ * whose first station repeats an id gets "~2", "~3" and so on, so that no group loses its marker.
+ */
+export function markerKeys(groups: readonly StationMap[][]): string[] {
+  const seen = new Map<string, number>();
+  return groups.map((group) => {
+    const base = `station-marker-${textOf(group[0]!.id)}`;
+    const count = (seen.get(base) ?? 0) + 1;
+    seen.set(base, count);
+    return count === 1 ? base : `${base}~${count}`;
+  });
+}
+
+/**
  * The slippy map of the map screen: darkened tiles, the device position's dot and one marker
- * per group of nearby stations. Only the groups in view (and a margin) get an element; they are
- * found again after every camera change. Markers are built from DOM nodes and `textContent`.
+ * per group of nearby stations. Every group gets its marker, also off screen, so none is
+ * missing while the map is dragged. Markers are built from DOM nodes and
+ * `textContent`.
  */
 export function MapView(props: MapViewProps) {
   const { controller, items, zoom, devicePosition } = props;
@@ -188,7 +185,6 @@ export function MapView(props: MapViewProps) {
   const mapRef = useRef<L.Map | null>(null);
   const markersRef = useRef(new Map<string, MarkerEntry>());
   const latest = useRef(props);
-  const [viewVersion, setViewVersion] = useState(0);
   const [tilesFailing, setTilesFailing] = useState(false);
 
   useEffect(() => {
@@ -209,6 +205,9 @@ export function MapView(props: MapViewProps) {
       keyboard: true,
       inertia: true,
       boxZoom: false,
+      // The resize observer below re-measures; Leaflet's own window handler would report the
+      // new size later as a move nobody flagged.
+      trackResize: false,
     }).setView([countryCentre.latitude, countryCentre.longitude], countryZoom);
     mapRef.current = map;
     container.dataset.zoom = String(countryZoom);
@@ -229,7 +228,6 @@ export function MapView(props: MapViewProps) {
       // The live zoom, for whoever inspects the page (tests, journeys).
       container.dataset.zoom = String(Math.round(map.getZoom() * 100) / 100);
       latest.current.onCamera(map.getZoom(), flagged === 0);
-      setViewVersion((version) => version + 1);
     };
     map.on('moveend zoomend', onCameraChange);
     map.on('click', () => latest.current.onMapTap());
@@ -256,21 +254,21 @@ export function MapView(props: MapViewProps) {
     });
 
     // Laid out once the container has a size; shown again after being hidden, it re-measures.
+    // A new size (rotation, keyboard, split screen, the list closed) is no move by the user.
     let ready = false;
-    const observer = new ResizeObserver(() => {
-      if (container.clientWidth === 0 || container.clientHeight === 0) return;
-      map.invalidateSize({ pan: false });
-      if (!ready) {
+    const stopSizing = followContainerSize(
+      map,
+      () => {
+        if (ready) return;
         ready = true;
         latest.current.onReady();
-      }
-      setViewVersion((version) => version + 1);
-    });
-    observer.observe(container);
+      },
+      ownMove,
+    );
 
     const markers = markersRef.current;
     return () => {
-      observer.disconnect();
+      stopSizing();
       stopWatchingTiles();
       removeDragZoom();
       controller.attach(undefined);
@@ -304,26 +302,15 @@ export function MapView(props: MapViewProps) {
   // One grouping pass per list of stations and tracked zoom.
   const groups = useMemo(() => clusterMapStations(items, webMercator(zoom)), [items, zoom]);
 
-  // The markers of the groups in view, updated in place by their key.
+  // Every group's marker, updated in place by its key.
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return;
-    const size = map.getSize();
-    const wanted = new Map<string, StationMap[]>();
-    for (const group of groups) {
-      if (wanted.size >= maxMarkerElements) break;
-      const { latitude, longitude } = meanPoint(group);
-      const point = map.latLngToContainerPoint([latitude, longitude]);
-      if (
-        point.x < -viewMarginPx ||
-        point.y < -viewMarginPx ||
-        point.x > size.x + viewMarginPx ||
-        point.y > size.y + viewMarginPx
-      ) {
-        continue;
-      }
-      wanted.set(`station-marker-${textOf(group[0]!.id)}`, group);
-    }
+    const drawn = groups.slice(0, maxMarkerElements);
+    const keys = markerKeys(drawn);
+    const wanted = new Map<string, StationMap[]>(
+      drawn.map((group, index) => [keys[index]!, group]),
+    );
     const markers = markersRef.current;
     for (const [key, entry] of markers) {
       if (!wanted.has(key)) {
@@ -354,12 +341,7 @@ export function MapView(props: MapViewProps) {
         const created: MarkerEntry = { marker, element, disc, group };
         const tap = () => latest.current.onMarkerTap(created.group);
         marker.on('click', tap);
-        element.addEventListener('keydown', (event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          event.stopPropagation();
-          tap();
-        });
+        activateOnKeys(element, tap);
         markers.set(key, created);
         entry = created;
       }
@@ -370,7 +352,7 @@ export function MapView(props: MapViewProps) {
         zoom,
       });
     }
-  }, [groups, viewVersion, zoom, props.selectedId, props.language, props.module]);
+  }, [groups, zoom, props.selectedId, props.language, props.module]);
 
   return (
     <>

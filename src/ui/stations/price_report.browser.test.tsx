@@ -10,7 +10,7 @@ import { worker } from '../../mocks/browser';
 import { apiPath, control } from '../../mocks/control';
 import { json } from '../../mocks/handlers/respond';
 import { platform } from '../../platform';
-import { renderInApp } from '../../test/test_app';
+import { pressBackButton, renderInApp } from '../../test/test_app';
 import { NativeDetailScreen } from './detail_screen';
 
 afterEach(() => {
@@ -130,6 +130,24 @@ describe('the price report', () => {
     expect(body.observed_price).toBe(12);
     expect(Object.keys(body).at(-1)).toBe('observed_price');
     expect(control.requestsTo('mobile/details/fuel/fuel-1001')).toHaveLength(details);
+  });
+
+  test.each([
+    ['the back button', () => page.getByRole('button', { name: 'Tilbage' }).last().click()],
+    ['the hardware back button', () => pressBackButton()],
+  ])('leaving the form by %s thanks for nothing', async (_way, leave) => {
+    await openDetail();
+    await flag().click();
+    await fillAndSend('Prisen var højere', '13,5');
+    await button('Annuller').click();
+    await expect.element(text('Ikke sendt. Du kan rette oplysningerne.')).toBeVisible();
+    await leave();
+    await expect.element(form()).not.toBeInTheDocument();
+    // Opened again, the form stands only after the first one's ending has been handled.
+    await flag().click();
+    await expect.element(form()).toBeVisible();
+    expect(text('Tak. Din prisrettelse afventer kontrol.').elements()).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
   });
 
   test('the form refuses -1000.5, and four characters, but takes five', async () => {

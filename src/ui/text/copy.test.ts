@@ -120,6 +120,8 @@ describe('uiText and moduleCopy', () => {
     [moduleCopy, '0 steder på kortet', '0 places on the map'],
     [moduleCopy, '1.000 resultater', '1.000 resultater'],
     [moduleCopy, '4 ledige', '4 available'],
+    [moduleCopy, 'Placering ikke tilgængelig', 'Location unavailable'],
+    [moduleCopy, 'Mindst ét ledigt ladepunkt', 'At least one available point'],
     [moduleCopy, 'Op til 22 kW', 'Up to 22 kW'],
     [moduleCopy, 'Mindst 7,4 kW', 'At least 7,4 kW'],
     [moduleCopy, '12 timer', '12 hours'],

@@ -138,7 +138,7 @@ export const moduleDictionary: ReadonlyMap<string, string> = new Map<string, str
   ['Kildestatus er ikke oplyst', 'Source status not provided'],
   ['Historisk reference · ikke en aktuel pris', 'Historical reference · not a current price'],
   // Map
-  ['Placering ikke tilgængelig', 'Location not available'],
+  ['Placering ikke tilgængelig', 'Location unavailable'],
   ['Omtrentlig position', 'Approximate location'],
   ['Min position', 'My location'],
   [
@@ -153,7 +153,7 @@ export const moduleDictionary: ReadonlyMap<string, string> = new Map<string, str
   ['Alle effekter', 'All power levels'],
   ['Tilgængelighed', 'Availability'],
   ['Alle steder', 'All places'],
-  ['Mindst ét ledigt ladepunkt', 'At least one available charging point'],
+  ['Mindst ét ledigt ladepunkt', 'At least one available point'],
   ['Dit valg kunne ikke gemmes. Prøv igen.', 'Your choice could not be saved. Please retry.'],
   ['By eller postnummer', 'Town or postcode'],
   ['Filtre og sortering', 'Filters and sorting'],
