@@ -12,7 +12,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http';
-import { isJsonMap, type JsonMap } from './json';
+import { isJsonMap, wireJson, type JsonMap } from './json';
 import { WriteQueue } from './write_queue';
 
 /** Every call of the account area, the guest-session POST included, ends after 80 s. */
@@ -165,7 +165,7 @@ export class PersonalClient extends ChangeNotifier {
         method,
         url,
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        body: options.body === undefined ? undefined : wireJson(options.body),
       };
       const response = authenticated
         ? await this.sendAs(version, call)
