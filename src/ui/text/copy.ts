@@ -210,6 +210,10 @@ export const uiDictionary: ReadonlyMap<string, string> = new Map<string, string>
     'Reminder saved on this phone. Your device may delay it.',
   ],
   [
+    'Påmindelse sat i denne fane. Den vises kun, mens Vexlo er åben.',
+    'Reminder set in this tab. It only appears while Vexlo stays open.',
+  ],
+  [
     'Påmindelsen kunne ikke oprettes. Kontrollér tilladelser.',
     'The reminder could not be created. Check permissions.',
   ],
