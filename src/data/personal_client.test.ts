@@ -704,7 +704,9 @@ describe('identity changes against a slow secure store', () => {
     await expect(first).rejects.toThrow(new ApiException(CHANGED));
     const user = slow.peek(KEY);
     expect(user).toMatch(/^vx_user_/);
-    expect(slow.operations).toEqual([{ key: KEY, value: user }]);
+    expect(slow.operations.filter((operation) => operation.key === KEY)).toEqual([
+      { key: KEY, value: user },
+    ]);
   });
 
   it('never writes the token of a sign-in that a sign-out overtook in the queue', async () => {

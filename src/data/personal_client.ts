@@ -369,7 +369,7 @@ export class PersonalClient extends ChangeNotifier {
 
   /**
    * Writes `token` for the identity `version`; caches it only while that identity holds. A
-   * `guest` token is marked as such beside it; a user's token never equals a stale mark.
+   * `guest` token is marked as such beside it; a user's token drops the mark of the guest before.
    */
   private store(token: string, version: number, guest = false): Promise<void> {
     return this.storage.run(async () => {
@@ -380,6 +380,7 @@ export class PersonalClient extends ChangeNotifier {
       } catch {
         throw new ApiException(SESSION_NOT_STORED);
       }
+      if (!guest) await platform.secureStore.delete(this.guestKey).catch(() => {});
       this.checkVersion(version);
       this.cached = { token, version, guest };
     });
