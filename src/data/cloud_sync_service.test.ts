@@ -103,6 +103,29 @@ async function twoPhones() {
   return { a, b };
 }
 
+/**
+ * Holds the next read of the favourite records until `release`, then answers `answer`;
+ * `arrived` settles once the read has reached the stand-in.
+ */
+function holdFavouritesRead(answer: () => Response) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let reached = () => {};
+  const arrived = new Promise<void>((resolve) => (reached = resolve));
+  server.use(
+    http.get(
+      apiPath('mobile/personal/records/favourites'),
+      async () => {
+        reached();
+        await held;
+        return answer();
+      },
+      { once: true },
+    ),
+  );
+  return { arrived, release };
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   PersonalClient.clearInstances();
@@ -390,21 +413,7 @@ describe('identity', () => {
     const b = await signedIn(phone('b.vexlo.test', guestB));
     await b.sync.enable(false, false);
     recordsState.account(MIA.customer_id).profile.values.preferences = { vat_included: false };
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reached = () => {};
-    const arrived = new Promise<void>((resolve) => (reached = resolve));
-    server.use(
-      http.get(
-        apiPath('mobile/personal/records/favourites'),
-        async () => {
-          reached();
-          await held;
-          return HttpResponse.json({ data: [] });
-        },
-        { once: true },
-      ),
-    );
+    const { arrived, release } = holdFavouritesRead(() => HttpResponse.json({ data: [] }));
     const refresh = b.sync.refresh();
     await arrived;
     await b.client.forgetSession();
@@ -612,20 +621,8 @@ describe('safety nets', () => {
   it('switching off drops a refresh under way, and its failure with it', async () => {
     const b = await signedIn(phone('b.vexlo.test', guestB));
     await b.sync.enable(false, false);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reached = () => {};
-    const arrived = new Promise<void>((resolve) => (reached = resolve));
-    server.use(
-      http.get(
-        apiPath('mobile/personal/records/favourites'),
-        async () => {
-          reached();
-          await held;
-          return HttpResponse.json({ message: 'Fejl' }, { status: 500 });
-        },
-        { once: true },
-      ),
+    const { arrived, release } = holdFavouritesRead(() =>
+      HttpResponse.json({ message: 'Fejl' }, { status: 500 }),
     );
     const refresh = b.sync.refresh();
     await arrived;
