@@ -103,6 +103,29 @@ async function twoPhones() {
   return { a, b };
 }
 
+/**
+ * Holds the next read of the favourite records until `release`, then answers `answer`;
+ * `arrived` settles once the read has reached the stand-in.
+ */
+function holdFavouritesRead(answer: () => Response) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let reached = () => {};
+  const arrived = new Promise<void>((resolve) => (reached = resolve));
+  server.use(
+    http.get(
+      apiPath('mobile/personal/records/favourites'),
+      async () => {
+        reached();
+        await held;
+        return answer();
+      },
+      { once: true },
+    ),
+  );
+  return { arrived, release };
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   PersonalClient.clearInstances();
@@ -390,21 +413,7 @@ describe('identity', () => {
     const b = await signedIn(phone('b.vexlo.test', guestB));
     await b.sync.enable(false, false);
     recordsState.account(MIA.customer_id).profile.values.preferences = { vat_included: false };
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reached = () => {};
-    const arrived = new Promise<void>((resolve) => (reached = resolve));
-    server.use(
-      http.get(
-        apiPath('mobile/personal/records/favourites'),
-        async () => {
-          reached();
-          await held;
-          return HttpResponse.json({ data: [] });
-        },
-        { once: true },
-      ),
-    );
+    const { arrived, release } = holdFavouritesRead(() => HttpResponse.json({ data: [] }));
     const refresh = b.sync.refresh();
     await arrived;
     await b.client.forgetSession();
@@ -455,5 +464,178 @@ describe('identity', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect([heard.mock.calls.length, merges().length]).toEqual([0, 1]);
     expect(CloudSyncService.forRepository(b.client, b.prefs)).not.toBe(b.sync);
+  });
+});
+
+/** The next merge goes through, and then `then` arms what happens to the requests after it. */
+function afterNextMerge(then: () => void): void {
+  server.use(
+    http.post(
+      apiPath(MERGE),
+      () => {
+        then();
+        return undefined;
+      },
+      { once: true },
+    ),
+  );
+}
+
+const UNAVAILABLE = 'Funktionen er midlertidigt utilgængelig. Prøv igen om lidt.';
+
+describe('one favourite, one record', () => {
+  const shared = { favorites: favourites(item('fuel-1', 'Tank Nord')) };
+  const stored = () => recordsState.account(MIA.customer_id).favourites;
+  const record = (id: string) => ({
+    id,
+    kind: 'favourites',
+    version: 1,
+    values: { name: 'Tank Nord', module: 'fuel', reference: 'fuel-1' },
+  });
+
+  it('two phones switching on at once, one of them twice, leave one record; one delete leaves none', async () => {
+    const a = await signedIn(phone('a.vexlo.test', shared));
+    const b = await signedIn(phone('b.vexlo.test', shared));
+    // The first merge goes through, but the read-back after it fails.
+    afterNextMerge(() => control.failNext('GET', 'mobile/personal/profile', 500));
+    const phones = [a, b];
+    const results = await Promise.allSettled(phones.map((p) => p.sync.enable(true, false)));
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const retried = phones[results.findIndex((result) => result.status === 'rejected')]!;
+    await retried.sync.enable(true, false);
+    expect(account().favourites).toEqual(['fuel-1']);
+
+    await Promise.all(phones.map((p) => p.sync.refresh()));
+    expect(phones.map((p) => [p.sync.error, shown(p).favourites])).toEqual([
+      [undefined, ['fuel-1']],
+      [undefined, ['fuel-1']],
+    ]);
+    await a.prefs.toggleFavorite(a.prefs.favorites[0]!);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settled(a);
+    expect([a.sync.error, account().favourites]).toEqual([undefined, []]);
+    await b.sync.refresh();
+    expect([b.sync.error, shown(b).favourites]).toEqual([undefined, []]);
+  });
+
+  it('a reference that older phones left twice shows once, is cleaned up and goes whole', async () => {
+    stored().push(record('old-1'), record('old-2'));
+    const b = await signedIn(phone('b.vexlo.test', shared));
+    await b.sync.enable(true, false);
+    expect(merges()).toEqual([
+      {
+        confirmed: true,
+        records: [],
+        deletions: [{ id: 'old-2', kind: 'favourites', version: 1 }],
+      },
+    ]);
+    expect(stored().map((r) => r.id)).toEqual(['old-1']);
+
+    // Another older phone adds it once more.
+    stored().push(record('old-3'));
+    await b.sync.refresh();
+    expect([b.sync.error, shown(b).favourites]).toEqual([undefined, ['fuel-1']]);
+    await b.prefs.toggleFavorite(b.prefs.favorites[0]!);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settled(b);
+    expect([b.sync.error, stored()]).toEqual([undefined, []]);
+    await b.sync.refresh();
+    expect(shown(b).favourites).toEqual([]);
+  });
+});
+
+describe("the phone's own changes", () => {
+  async function boundPhone() {
+    const b = await signedIn(phone('b.vexlo.test', guestB));
+    await b.sync.enable(false, false);
+    return b;
+  }
+
+  it.each([
+    ['an added favourite', false],
+    ['a removed favourite', true],
+  ])('%s whose read-back failed is no conflict at the next refresh', async (_, removes) => {
+    const b = await boundPhone();
+    if (removes) {
+      await b.prefs.toggleFavorite(item('ev-1'));
+      await vi.advanceTimersByTimeAsync(2000);
+      await settled(b);
+    }
+    const after = removes ? [] : ['ev-1'];
+    afterNextMerge(() => control.failNext('GET', 'mobile/personal/profile', 500));
+    await b.prefs.toggleFavorite(removes ? b.prefs.favorites[0]! : item('ev-1'));
+    await vi.advanceTimersByTimeAsync(2000);
+    await settled(b);
+    expect([b.sync.error, account().favourites]).toEqual([UNAVAILABLE, after]);
+
+    await b.sync.refresh();
+    expect([b.sync.error, b.sync.pending, shown(b).favourites]).toEqual([undefined, false, after]);
+    expect(account().favourites).toEqual(after);
+  });
+
+  it('a profile the phone saved itself is the baseline of the settings that follow', async () => {
+    const b = await boundPhone();
+    const { version = 0, values } = account();
+    const answer = await b.client.request('profile', {
+      method: 'PUT',
+      body: { version, values: { ...values, home_area: 'DK1' } },
+    });
+    await b.sync.profileSaved(version, answer.data as JsonMap);
+    await b.prefs.setArea('DK1');
+    await vi.advanceTimersByTimeAsync(2000);
+    await settled(b);
+    expect([b.sync.error, b.sync.pending, shown(b).area]).toEqual([undefined, false, 'DK1']);
+    expect(account().values).toMatchObject({ display_name: 'Mia', home_area: 'DK1' });
+  });
+
+  it('a profile saved while another device had changed it is still a conflict', async () => {
+    const b = await boundPhone();
+    recordsState.account(MIA.customer_id).profile.version = 7;
+    const answer = await b.client.request('profile', {
+      method: 'PUT',
+      body: { version: 7, values: { home_area: 'DK1' } },
+    });
+    await b.sync.profileSaved(7, answer.data as JsonMap);
+    await b.prefs.setArea('DK1');
+    await vi.advanceTimersByTimeAsync(2000);
+    await settled(b);
+    expect(b.sync.error).toBe(PROFILE_CHANGED);
+  });
+});
+
+describe('safety nets', () => {
+  it('the hand-over waits for a settings write under way before it reads the owner', async () => {
+    const b = await signedIn(phone('b.vexlo.test', guestB));
+    const binding = b.prefs.applyCloudPublicState(MIA.customer_id, {
+      area: 'DK2',
+      vat_included: false,
+      language: 'da',
+      favorites: [],
+    });
+    await b.sync.beforeAccountChange();
+    await binding;
+    expect(b.prefs.cloudOwner).toBeUndefined();
+    expect(shown(b)).toEqual({ area: 'DK1', vat: true, favourites: ['ev-7d2c'] });
+  });
+
+  it('switching off drops a refresh under way, and its failure with it', async () => {
+    const b = await signedIn(phone('b.vexlo.test', guestB));
+    await b.sync.enable(false, false);
+    const { arrived, release } = holdFavouritesRead(() =>
+      HttpResponse.json({ message: 'Fejl' }, { status: 500 }),
+    );
+    const refresh = b.sync.refresh();
+    await arrived;
+    await b.sync.disable();
+    const heard = vi.fn();
+    b.sync.addListener(heard);
+    release();
+    await refresh;
+    expect([b.sync.error, b.sync.busy, b.sync.enabled, heard.mock.calls.length]).toEqual([
+      undefined,
+      false,
+      false,
+      0,
+    ]);
   });
 });

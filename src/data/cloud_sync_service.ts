@@ -56,6 +56,8 @@ export class CloudSyncService extends ChangeNotifier {
   private _error: string | undefined;
   private _profile: JsonMap = {};
   private _cloudFavourites: JsonMap[] = [];
+  /** The record ids that switching on chose for each owner's favourites, kept for a retry. */
+  private readonly enableIds = new Map<string, string>();
   private readonly identityListener = () => this._identityChanged();
   private readonly preferencesListener = () => this._preferencesChanged();
 
@@ -190,13 +192,18 @@ export class CloudSyncService extends ChangeNotifier {
     if (owner === undefined) throw new ApiException(NOT_VERIFIED);
     const generation = this.generation;
     const snapshot = this.preferences.publicSnapshot;
+    // The account as it stands now: a repeated switch-on after a merge that went through, or
+    // another phone that switched on meanwhile, must not add the same favourites again.
+    if (!(await this.readAccount(generation, owner))) return;
     const references = this.cloudReferences();
     const records = addGuestFavourites
       ? this.preferences.favorites
           .filter((favorite) => !references.has(favorite.id))
-          .map((favorite) => newRecord(crypto.randomUUID(), favorite))
+          .map((favorite) => newRecord(this.enableId(owner, favorite.id), favorite))
       : [];
     const body: JsonMap = { confirmed: true, records };
+    const surplus = this.surplusRecords();
+    if (surplus.length > 0) body.deletions = surplus;
     if (useDeviceSettings) {
       body.profile = {
         version: profileVersion(this._profile),
@@ -206,6 +213,15 @@ export class CloudSyncService extends ChangeNotifier {
     await this.client.request('sync/merge', { body });
     if (!this.current(generation, owner)) return;
     if (!(await this.readAccount(generation, owner))) return;
+    // A phone that switched on at the same moment may have added the same favourites.
+    const doubled = this.surplusRecords();
+    if (doubled.length > 0) {
+      await this.client.request('sync/merge', {
+        body: { confirmed: true, records: [], deletions: doubled },
+      });
+      if (!this.current(generation, owner)) return;
+      if (!(await this.readAccount(generation, owner))) return;
+    }
     await this.whileApplying(() => this.preferences.applyCloudPublicState(owner, snapshot));
     if (!this.current(generation, owner)) return;
     await this._apply(generation);
@@ -223,6 +239,23 @@ export class CloudSyncService extends ChangeNotifier {
       dirty: true,
     });
     await this.refresh();
+  }
+
+  /**
+   * The profile page saved `profile` over the version `previousVersion`. When the phone was in
+   * step with that version, the new one is the phone's own change and becomes the baseline, so
+   * the settings writes that follow upload against it instead of reading as another device's.
+   */
+  async profileSaved(previousVersion: number, profile: JsonMap): Promise<void> {
+    if (!this.enabled) return;
+    const state = this.preferences.cloudSyncState;
+    if (profileVersion(state.profile_version) !== profileVersion(previousVersion)) return;
+    this._profile = profile;
+    await this.preferences.saveCloudSyncState({
+      ...state,
+      owner: this._owner,
+      profile_version: profileVersion(profile),
+    });
   }
 
   /** Switches synchronisation off: the guest settings come back; the account keeps its data. */
@@ -334,9 +367,16 @@ export class CloudSyncService extends ChangeNotifier {
     if (owner === undefined) return;
     const state = this.preferences.cloudSyncState;
     if (state.owner !== owner) throw new ApiException(ACCOUNT_CHANGED);
-    if (profileVersion(state.profile_version) !== profileVersion(this._profile)) {
+    // A merge of this phone's own whose answer or read-back was lost has moved the account on
+    // already: its profile and its deletions are this phone's changes, not another device's.
+    const ownProfile = syncedProfile(objectOf(this._profile.values));
+    const profileMoved = profileVersion(state.profile_version) !== profileVersion(this._profile);
+    if (profileMoved && JSON.stringify(state.pending_profile) !== JSON.stringify(ownProfile)) {
       throw new ApiException(PROFILE_CHANGED);
     }
+    const ownDeletions = new Set(
+      Array.isArray(state.pending_deletions) ? state.pending_deletions : [],
+    );
     const byId = new Map(this._cloudFavourites.map((record) => [textOf(record.id), record]));
     const baseline = Object.entries(objectOf(state.records)).map(([reference, entry]) => ({
       reference,
@@ -345,6 +385,7 @@ export class CloudSyncService extends ChangeNotifier {
     }));
     for (const entry of baseline) {
       const record = byId.get(entry.id);
+      if (!record && ownDeletions.has(entry.id)) continue;
       if (!record || record.version !== entry.version) throw new ApiException(FAVOURITES_CHANGED);
     }
     const snapshot = this.preferences.publicSnapshot;
@@ -359,18 +400,28 @@ export class CloudSyncService extends ChangeNotifier {
         pendingIds[favorite.id] = id;
         return newRecord(id, favorite);
       });
+    // A favourite removed on the phone goes with every record of it, and a reference the
+    // account holds more than once (two phones that added it at once) keeps its first record.
     const kept = new Set(favorites.map((favorite) => favorite.id));
-    const deletions = baseline
-      .filter((entry) => !kept.has(entry.reference))
-      .map((entry) => ({ id: entry.id, kind: 'favourites', version: entry.version }));
-    await this.preferences.saveCloudSyncState({ ...state, pending_ids: pendingIds, dirty: true });
+    const removed = new Set(
+      baseline.filter((entry) => !kept.has(entry.reference)).map((entry) => entry.reference),
+    );
+    const deletions = this.surplusRecords(removed);
+    const values = this.profileValues(snapshot);
+    await this.preferences.saveCloudSyncState({
+      ...state,
+      pending_ids: pendingIds,
+      pending_profile: syncedProfile(values),
+      pending_deletions: deletions.map((deletion) => deletion.id),
+      dirty: true,
+    });
     if (!this.current(generation, owner)) return;
     await this.client.request('sync/merge', {
       body: {
         confirmed: true,
         records,
         deletions,
-        profile: { version: profileVersion(this._profile), values: this.profileValues(snapshot) },
+        profile: { version: profileVersion(this._profile), values },
       },
     });
     if (!this.current(generation, owner)) return;
@@ -411,15 +462,50 @@ export class CloudSyncService extends ChangeNotifier {
     };
   }
 
-  /** Each account favourite's reference, mapped to its record's id and version. */
+  /**
+   * Each account favourite's reference, mapped to the id and version of its first record: the
+   * one the phone shows and keeps when the account holds the reference more than once.
+   */
   private baselineRecords(): JsonMap {
     const baseline: JsonMap = {};
     for (const record of this._cloudFavourites) {
       const values = objectOf(record.values);
       if (values.reference === undefined || values.reference === null) continue;
-      baseline[textOf(values.reference)] = { id: record.id, version: record.version };
+      const reference = textOf(values.reference);
+      if (!Object.hasOwn(baseline, reference)) {
+        baseline[reference] = { id: record.id, version: record.version };
+      }
     }
     return baseline;
+  }
+
+  /**
+   * The deletions of the account records that repeat a reference held earlier in the list, and
+   * of every record of the `removed` references.
+   */
+  private surplusRecords(removed: ReadonlySet<string> = new Set()): JsonMap[] {
+    const seen = new Set<string>();
+    const deletions: JsonMap[] = [];
+    for (const record of this._cloudFavourites) {
+      const reference = textOf(objectOf(record.values).reference);
+      if (reference === '') continue;
+      if (seen.has(reference) || removed.has(reference)) {
+        deletions.push({ id: textOf(record.id), kind: 'favourites', version: record.version });
+      }
+      seen.add(reference);
+    }
+    return deletions;
+  }
+
+  /** The record id of a favourite that switching on sends; the same one when repeated. */
+  private enableId(owner: string, favoriteId: string): string {
+    const key = JSON.stringify([owner, favoriteId]);
+    let id = this.enableIds.get(key);
+    if (id === undefined) {
+      id = crypto.randomUUID();
+      this.enableIds.set(key, id);
+    }
+    return id;
   }
 
   private cloudReferences(): Set<string> {
@@ -482,6 +568,15 @@ function fingerprint(snapshot: JsonMap): string {
 function profileVersion(source: unknown): unknown {
   const version = isJsonMap(source) ? source.version : source;
   return version === undefined || version === null ? 0 : version;
+}
+
+/** What synchronisation keeps in step of a profile's values: language, area and VAT choice. */
+function syncedProfile(values: JsonMap): JsonMap {
+  return {
+    language: values.language ?? null,
+    home_area: values.home_area ?? null,
+    vat_included: objectOf(values.preferences).vat_included ?? null,
+  };
 }
 
 function newRecord(id: string, favorite: CatalogItem): JsonMap {

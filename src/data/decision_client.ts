@@ -1,6 +1,6 @@
 import { ApiException, ArgumentError } from './errors';
 import { HttpTimeout, bodyText, pathSegments, secureBase, send, urlUnder } from './http';
-import { decodeJson, isJsonMap, textOf, type JsonMap } from './json';
+import { decodeJson, isJsonMap, textOf, wireJson, type JsonMap } from './json';
 
 /** Calculations may take long: a route with stops is worked out on the server. */
 export const DECISION_TIMEOUT_MS = 95_000;
@@ -77,7 +77,7 @@ export class DecisionClient {
         headers: read
           ? { Accept: 'application/json' }
           : { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: read ? undefined : JSON.stringify(payload),
+        body: read ? undefined : wireJson(payload),
         timeoutMs: DECISION_TIMEOUT_MS,
         signal: this._closer.signal,
       });

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { decimalText, jsonSourceAt, number, timestamp } from './json';
+import {
+  WireDecimal,
+  decimalText,
+  jsonSourceAt,
+  number,
+  textOf,
+  timestamp,
+  wireJson,
+} from './json';
 
 describe('number', () => {
   test.each<[unknown, number | undefined]>([
@@ -114,6 +122,25 @@ test.each<[number, string]>([
   [12.5, '12.5'],
 ])('decimalText(%s) is %s', (value, text) => {
   expect(decimalText(value)).toBe(text);
+});
+
+test('wireJson writes a decimal as a number token that keeps its fraction part', () => {
+  const body = {
+    kwh: new WireDecimal(4000),
+    lines: [{ amount_dkk: new WireDecimal(402.5), note: 'a "4000.0"' }, new WireDecimal(-3)],
+    people: 2,
+    at: new Date(Date.UTC(2025, 0, 2)),
+    gone: undefined,
+    missing: null,
+  };
+  const text = wireJson(body);
+  expect(text).toBe(
+    '{"kwh":4000.0,"lines":[{"amount_dkk":402.5,"note":"a \\"4000.0\\""},-3.0],"people":2,' +
+      '"at":"2025-01-02T00:00:00.000Z","missing":null}',
+  );
+  // Without the fraction parts the text is what JSON.stringify writes.
+  expect(JSON.parse(text!)).toEqual(JSON.parse(JSON.stringify(body)));
+  expect([number(body.kwh), textOf(body.kwh)]).toEqual([4000, '4000.0']);
 });
 
 describe('jsonSourceAt', () => {

@@ -15,6 +15,7 @@ const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
  */
 export function number(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
+  if (value instanceof WireDecimal) return value.value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
@@ -76,6 +77,7 @@ export function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof WireDecimal) return value.text;
   return JSON.stringify(value);
 }
 
@@ -87,6 +89,51 @@ export function decimalText(value: number): string {
   if (!Number.isFinite(value)) throw new FormatError(`Not a finite number: ${value}`);
   const text = String(value);
   return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+/**
+ * A decimal that goes on the wire as a JSON number whose text keeps its fraction part:
+ * 4000 is written as the number token 4000.0 by `wireJson`. Elsewhere it reads as its number
+ * (`number`, `toJSON`) and shows as its wire text (`textOf`).
+ */
+export class WireDecimal {
+  /** The number token, as `decimalText` writes it. */
+  readonly text: string;
+
+  constructor(readonly value: number) {
+    this.text = decimalText(value);
+  }
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/**
+ * The JSON text of a request body, as `JSON.stringify` writes it except that a `WireDecimal`
+ * becomes its number token with the fraction part kept ({"kwh": 4000.0}).
+ */
+export function wireJson(value: unknown): string | undefined {
+  return writeJson(value, '');
+}
+
+function writeJson(value: unknown, key: string): string | undefined {
+  if (value instanceof WireDecimal) return value.text;
+  let plain = value;
+  if (typeof plain === 'object' && plain !== null && 'toJSON' in plain) {
+    const toJson = (plain as { toJSON: unknown }).toJSON;
+    if (typeof toJson === 'function') plain = (toJson as (key: string) => unknown).call(plain, key);
+  }
+  if (typeof plain !== 'object' || plain === null) return JSON.stringify(plain);
+  if (Array.isArray(plain)) {
+    return `[${plain.map((item, index) => writeJson(item, String(index)) ?? 'null').join(',')}]`;
+  }
+  const members: string[] = [];
+  for (const [name, member] of Object.entries(plain)) {
+    const text = writeJson(member, name);
+    if (text !== undefined) members.push(`${JSON.stringify(name)}:${text}`);
+  }
+  return `{${members.join(',')}}`;
 }
 
 /** Reads JSON text, raising `FormatError` when it is not JSON. */

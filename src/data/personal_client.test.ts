@@ -415,6 +415,81 @@ describe('upload and download', () => {
   });
 });
 
+describe('a refused token', () => {
+  const registered = () => control.requestsTo('mobile/personal/register', 'POST');
+
+  it('of a guest the service forgot is replaced by a new guest session, once', async () => {
+    const personal = client();
+    await personal.request('account');
+    const forgotten = secureStore.peek(KEY)!;
+    personalState.sessions.delete(forgotten);
+
+    const answer = await personal.request('register', {
+      body: {
+        email: 'ny@vexlo.test',
+        password: 'hemmelig1234',
+        password_confirmation: 'hemmelig1234',
+      },
+    });
+    expect(answer).toEqual({ data: { email: 'ny@vexlo.test' } });
+    const renewed = secureStore.peek(KEY);
+    expect(renewed).toMatch(/^vx_guest_/);
+    expect(renewed).not.toBe(forgotten);
+    expect(registered().map((r) => r.headers.get('authorization'))).toEqual([
+      `Bearer ${forgotten}`,
+      `Bearer ${renewed}`,
+    ]);
+    expect(personal.sessionVersion).toBe(0);
+
+    // A service that refuses every token: one new session, no loop.
+    server.use(
+      http.get(apiPath('mobile/personal/account'), () =>
+        HttpResponse.json({ message: 'Nej' }, { status: 401 }),
+      ),
+    );
+    await expect(personal.request('account')).rejects.toThrow(new ApiException(UNAUTHORIZED));
+    expect(control.requestsTo('mobile/personal/session', 'POST')).toHaveLength(3);
+    expect(control.requestsTo('mobile/personal/account', 'GET')).toHaveLength(3);
+  });
+
+  it('of a user stays until sign-out, which forgets it even though logout is refused', async () => {
+    await secureStore.write(KEY, 'vx_user_gone');
+    const personal = client();
+    await expect(personal.request('account')).rejects.toThrow(new ApiException(UNAUTHORIZED));
+    await expect(personal.request('logout', { body: {} })).rejects.toThrow(UNAUTHORIZED);
+    expect([secureStore.peek(KEY), personal.sessionVersion]).toEqual(['vx_user_gone', 0]);
+    expect(control.requestsTo('mobile/personal/session', 'POST')).toHaveLength(0);
+
+    await personal.signOut();
+    expect([secureStore.peek(KEY), personal.sessionVersion]).toEqual([undefined, 1]);
+    await expect(personal.request('account')).resolves.toMatchObject({ verified: false });
+  });
+
+  it('other failures of logout keep the phone signed in', async () => {
+    withStoredToken('vx_user_kept');
+    const personal = client();
+    control.failNext('POST', 'mobile/personal/logout', 503, { message: 'Prøv igen om lidt.' });
+    await expect(personal.signOut()).rejects.toThrow(new ApiException('Prøv igen om lidt.'));
+    expect([secureStore.peek(KEY), personal.sessionVersion]).toEqual(['vx_user_kept', 0]);
+  });
+
+  it.each([
+    [
+      'with a message of its own shows it',
+      { message: 'Forkert adgangskode.' },
+      'Forkert adgangskode.',
+    ],
+    ['without one shows the session text', {}, UNAUTHORIZED],
+  ])('at sign-in %s', async (_, body, text) => {
+    server.use(
+      http.post(apiPath('mobile/personal/login'), () => HttpResponse.json(body, { status: 401 })),
+    );
+    await expect(client().signIn('ane@vexlo.test', 'forkert')).rejects.toThrow(
+      new ApiException(text),
+    );
+  });
+});
+
 describe('identity changes', () => {
   beforeEach(() => {
     personalState.seed({ users: [{ email: 'ane@vexlo.test', password: 'hemmelig1' }] });
@@ -444,7 +519,9 @@ describe('identity changes', () => {
     const personal = client();
     const listener = vi.fn();
     personal.addListener(listener);
-    await expect(personal.signIn('ane@vexlo.test', 'forkert')).rejects.toThrow(UNAUTHORIZED);
+    await expect(personal.signIn('ane@vexlo.test', 'forkert')).rejects.toThrow(
+      new ApiException('Forkert e-mail eller adgangskode.'),
+    );
     personal.beforeAccountChange = () => Promise.reject(new Error('push busy'));
     await expect(personal.signIn('ane@vexlo.test', 'hemmelig1')).rejects.toThrow('push busy');
     await expect(personal.forgetSession()).rejects.toThrow('push busy');
@@ -627,7 +704,9 @@ describe('identity changes against a slow secure store', () => {
     await expect(first).rejects.toThrow(new ApiException(CHANGED));
     const user = slow.peek(KEY);
     expect(user).toMatch(/^vx_user_/);
-    expect(slow.operations).toEqual([{ key: KEY, value: user }]);
+    expect(slow.operations.filter((operation) => operation.key === KEY)).toEqual([
+      { key: KEY, value: user },
+    ]);
   });
 
   it('never writes the token of a sign-in that a sign-out overtook in the queue', async () => {
@@ -640,7 +719,8 @@ describe('identity changes against a slow secure store', () => {
     await expect(signingIn).rejects.toThrow(new ApiException(CHANGED));
     await forgetting;
     expect(slow.peek(KEY)).toBeUndefined();
-    expect(slow.operations.map((operation) => operation.value)).toEqual([
+    const session = slow.operations.filter((operation) => operation.key === KEY);
+    expect(session.map((operation) => operation.value)).toEqual([
       expect.stringMatching(/^vx_guest_/),
       undefined,
     ]);

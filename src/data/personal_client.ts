@@ -12,7 +12,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http';
-import { isJsonMap, type JsonMap } from './json';
+import { isJsonMap, wireJson, type JsonMap } from './json';
 import { WriteQueue } from './write_queue';
 
 /** Every call of the account area, the guest-session POST included, ends after 80 s. */
@@ -34,6 +34,19 @@ const UNAUTHORIZED =
 const RATE_LIMITED = 'Grænsen for forespørgsler er nået. Prøv igen senere.';
 const UNAVAILABLE = 'Funktionen er midlertidigt utilgængelig. Prøv igen om lidt.';
 const UNREADABLE = 'Svaret kunne ikke læses sikkert. Prøv igen.';
+
+/**
+ * The failures of 401 answers (the service refused the session's token, or at sign-in the
+ * credentials), each with the service's own message where it gave one. They stay plain
+ * `ApiException`s with the fixed session text.
+ */
+const refusals = new WeakMap<object, { serverMessage: string | undefined }>();
+
+function refused(serverMessage: string | undefined): ApiException {
+  const error = new ApiException(UNAUTHORIZED);
+  refusals.set(error, { serverMessage });
+  return error;
+}
 
 /** What a time-out and a broken connection read as, per kind of call. */
 interface TransportTexts {
@@ -110,9 +123,14 @@ export class PersonalClient extends ChangeNotifier {
 
   readonly baseUri: URL;
   private readonly sessionKey: string;
+  /** Holds the token of the guest session this phone opened, so it is known as a guest's. */
+  private readonly guestKey: string;
   private readonly timeoutMs: number;
-  /** The token last read or written, with the identity it belongs to. */
-  private cached: { token: string; version: number } | undefined;
+  /**
+   * The token last read or written, with the identity it belongs to and whether it is a guest
+   * session that this phone opened.
+   */
+  private cached: { token: string; version: number; guest: boolean } | undefined;
   private runningSession: Promise<string> | undefined;
   private _sessionVersion = 0;
   /** Reads, writes and deletions of the session key, one after another in call order. */
@@ -126,6 +144,7 @@ export class PersonalClient extends ChangeNotifier {
       () => new ArgumentError('Vexlo requires HTTPS.', baseUri.href),
     );
     this.sessionKey = `vexlo.session.${baseUri.origin}${baseUri.pathname}`;
+    this.guestKey = `${this.sessionKey}.guest`;
     this.timeoutMs = options.timeoutMs ?? PERSONAL_TIMEOUT_MS;
   }
 
@@ -165,7 +184,7 @@ export class PersonalClient extends ChangeNotifier {
         method,
         url,
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        body: options.body === undefined ? undefined : wireJson(options.body),
       };
       const response = authenticated
         ? await this.sendAs(version, call)
@@ -232,10 +251,16 @@ export class PersonalClient extends ChangeNotifier {
   /** Signs in; afterwards the phone holds the user's session. */
   async signIn(email: string, password: string): Promise<void> {
     const version = this._sessionVersion;
-    const answer = await this.request('login', {
-      body: { email, password },
-      authenticated: false,
-    });
+    let answer: JsonMap;
+    try {
+      answer = await this.request('login', { body: { email, password }, authenticated: false });
+    } catch (error) {
+      // Refused credentials: the service's own words ("wrong password") say more than the
+      // session text.
+      const refusal = typeof error === 'object' && error !== null ? refusals.get(error) : undefined;
+      if (refusal?.serverMessage !== undefined) throw new ApiException(refusal.serverMessage);
+      throw error;
+    }
     this.checkVersion(version);
     const token = answer.token;
     if (typeof token !== 'string' || token === '') throw new ApiException(SIGN_IN_FAILED);
@@ -245,19 +270,48 @@ export class PersonalClient extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Ends the session on the service ("logout") and forgets it on the phone. A token the service
+   * refuses is forgotten as well: the phone is signed out either way.
+   */
+  async signOut(): Promise<void> {
+    try {
+      await this.request('logout', { body: {} });
+    } catch (error) {
+      if (typeof error !== 'object' || error === null || !refusals.has(error)) throw error;
+    }
+    await this.forgetSession();
+  }
+
   /** Drops the session; the next authenticated call opens a new guest session. */
   async forgetSession(): Promise<void> {
     await this.beforeAccountChange?.();
     this._sessionVersion += 1;
     this.cached = undefined;
-    await this.storage.run(async () => {
-      try {
-        await platform.secureStore.delete(this.sessionKey);
-      } catch {
-        throw new ApiException(SESSION_NOT_CLEARED);
-      }
-    });
+    await this.storage.run(() => this.deleteToken());
     this.notifyListeners();
+  }
+
+  /** Deletes the stored token (and the guest mark beside it, as far as the store allows). */
+  private async deleteToken(): Promise<void> {
+    try {
+      await platform.secureStore.delete(this.sessionKey);
+    } catch {
+      throw new ApiException(SESSION_NOT_CLEARED);
+    }
+    await platform.secureStore.delete(this.guestKey).catch(() => {});
+  }
+
+  /**
+   * The service refused the guest token `dead`: it forgot that session, so the phone forgets it
+   * too and the next call opens a new one. A token already replaced is left alone.
+   */
+  private dropGuest(dead: string): Promise<void> {
+    return this.storage.run(async () => {
+      if (this.cached?.token !== dead) return;
+      this.cached = undefined;
+      await this.deleteToken();
+    });
   }
 
   /**
@@ -287,13 +341,18 @@ export class PersonalClient extends ChangeNotifier {
   private async connect(): Promise<string> {
     const version = this._sessionVersion;
     let stored: string | undefined;
+    let guest = false;
     try {
-      stored = await this.storage.run(() => platform.secureStore.read(this.sessionKey));
+      stored = await this.storage.run(async () => {
+        const token = await platform.secureStore.read(this.sessionKey);
+        if (token !== undefined) guest = (await platform.secureStore.read(this.guestKey)) === token;
+        return token;
+      });
     } catch {
       throw new ApiException(STORE_UNAVAILABLE);
     }
     this.checkVersion(version);
-    this.cached = stored === undefined ? undefined : { token: stored, version };
+    this.cached = stored === undefined ? undefined : { token: stored, version, guest };
     if (stored !== undefined) return stored;
     const response = await send({
       method: 'POST',
@@ -304,21 +363,26 @@ export class PersonalClient extends ChangeNotifier {
     const token = decode(response).token;
     if (typeof token !== 'string' || token === '') throw new ApiException(SESSION_NOT_OPENED);
     this.checkVersion(version);
-    await this.store(token, version);
+    await this.store(token, version, true);
     return token;
   }
 
-  /** Writes `token` for the identity `version`; caches it only while that identity holds. */
-  private store(token: string, version: number): Promise<void> {
+  /**
+   * Writes `token` for the identity `version`; caches it only while that identity holds. A
+   * `guest` token is marked as such beside it; a user's token drops the mark of the guest before.
+   */
+  private store(token: string, version: number, guest = false): Promise<void> {
     return this.storage.run(async () => {
       this.checkVersion(version);
       try {
         await platform.secureStore.write(this.sessionKey, token);
+        if (guest) await platform.secureStore.write(this.guestKey, token);
       } catch {
         throw new ApiException(SESSION_NOT_STORED);
       }
+      if (!guest) await platform.secureStore.delete(this.guestKey).catch(() => {});
       this.checkVersion(version);
-      this.cached = { token, version };
+      this.cached = { token, version, guest };
     });
   }
 
@@ -326,8 +390,9 @@ export class PersonalClient extends ChangeNotifier {
    * `call` with the session's token, for the identity `version`: fails instead when that
    * identity has changed before the call goes out or before its answer is handed over.
    */
-  private async sendAs(version: number, call: PersonalCall): Promise<HttpResponse> {
+  private async sendAs(version: number, call: PersonalCall, retry = true): Promise<HttpResponse> {
     const token = await this.session();
+    const guest = this.cached?.token === token && this.cached.guest;
     this.checkVersion(version);
     const response = await send({
       ...call,
@@ -335,6 +400,12 @@ export class PersonalClient extends ChangeNotifier {
       timeoutMs: this.timeoutMs,
     });
     this.checkVersion(version);
+    // A guest session the service has forgotten is replaced by a new one, once per call.
+    if (response.status === 401 && guest && retry) {
+      await this.dropGuest(token);
+      this.checkVersion(version);
+      return this.sendAs(version, call, false);
+    }
     return response;
   }
 
@@ -392,7 +463,7 @@ function decode(response: HttpResponse): JsonMap {
   }
   const object = isJsonMap(parsed) ? parsed : undefined;
   const status = response.status;
-  if (status === 401) throw new ApiException(UNAUTHORIZED);
+  if (status === 401) throw refused(serverText(object?.message, 500));
   if (status === 429) throw new ApiException(serverText(object?.message, 500) ?? RATE_LIMITED);
   if (status >= 400) {
     const fromErrors = serverText(firstError(object?.errors), 1000);

@@ -15,6 +15,7 @@ import {
   PUSH_NEEDS_SERVICES,
   PUSH_NOT_SYNCED,
   PUSH_PERMISSION_DECLINED,
+  PUSH_TOKEN_TIMEOUT_MS,
   PushService,
 } from './push_service';
 
@@ -101,6 +102,25 @@ describe('a phone without push services', () => {
     push.available = true;
     await service.initialize();
     expect(push.listening).toBe(true);
+  });
+
+  it('gives up waiting for a token the platform never sends, as for a token error', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      push.token = undefined;
+      await service.bind(client);
+      const enabling = service.enable();
+      const outcome = expect(enabling).rejects.toThrow(new StateError(PUSH_NEEDS_SERVICES));
+      await vi.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS);
+      await outcome;
+      expect([service.enabled, service.statusMessage, registrations().length]).toEqual([
+        false,
+        PUSH_NEEDS_SERVICES,
+        0,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('treats a token error like a client that cannot start', async () => {

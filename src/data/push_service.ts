@@ -13,6 +13,8 @@ export const PUSH_DEVICE_KEY = 'vexlo.push.device';
 /** Deleting the device record waits at most this long, so signing out is never held up. */
 export const DISCONNECT_LIMIT_MS = 8_000;
 
+/** How long a registration waits for the platform's token or error before it gives up. */
+export const PUSH_TOKEN_TIMEOUT_MS = 30_000;
 export const PUSH_NEEDS_SERVICES = 'Notifikationer kræver Google Play-tjenester på denne telefon.';
 export const PUSH_REFRESH_FAILED = 'Push kunne ikke tilsluttes. Prøv igen.';
 export const PUSH_NOT_SYNCED =
@@ -304,14 +306,28 @@ export class PushService extends ChangeNotifier {
     // Settled while `register` is still out, the token must not count as unhandled.
     token.catch(() => {});
     if (waiter) this.tokenWaiters.push(waiter);
+    const withdraw = () => {
+      const index = waiter ? this.tokenWaiters.indexOf(waiter) : -1;
+      if (index >= 0) this.tokenWaiters.splice(index, 1);
+      return index >= 0;
+    };
     try {
       await this.device(() => platform.push.register());
     } catch (error) {
-      const index = waiter ? this.tokenWaiters.indexOf(waiter) : -1;
-      if (index >= 0) this.tokenWaiters.splice(index, 1);
+      withdraw();
       throw error;
     }
-    return token;
+    // A platform that sends neither a token nor an error counts as a client that cannot start.
+    const timer = setTimeout(() => {
+      if (!withdraw()) return;
+      this._statusMessage = PUSH_NEEDS_SERVICES;
+      waiter?.reject(new StateError(PUSH_NEEDS_SERVICES));
+    }, PUSH_TOKEN_TIMEOUT_MS);
+    try {
+      return await token;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** A push call whose rejection means the client cannot work on this phone. */

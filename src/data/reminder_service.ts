@@ -52,6 +52,11 @@ export class ReminderService {
     return ReminderService._instance;
   }
 
+  /** Reminders here last only while the app is open (a browser tab), not after it closes. */
+  get whileOpenOnly(): boolean {
+    return platform.localNotifications.whileOpenOnly;
+  }
+
   /** Schedules a reminder at `start`; answers its id. */
   async schedule(title: string, body: string, start: Date): Promise<number> {
     if (!(start.getTime() > this.now())) throw new StateError(REMINDER_START_PASSED);

@@ -8,7 +8,7 @@ import {
   send,
   urlUnder,
 } from './http';
-import { decodeJson, isJsonMap, type JsonMap } from './json';
+import { decodeJson, isJsonMap, wireJson, type JsonMap } from './json';
 import {
   CatalogResult,
   ElectricitySeries,
@@ -153,7 +153,7 @@ export class HttpMobileRepository {
         headers: hasBody
           ? { Accept: 'application/json', 'Content-Type': 'application/json' }
           : { Accept: 'application/json' },
-        body: hasBody ? JSON.stringify(options.body) : undefined,
+        body: hasBody ? wireJson(options.body) : undefined,
         timeoutMs: PUBLIC_API_TIMEOUT_MS,
       });
       if (response.status === 429) throw new ApiException(tooManyRequestsText);

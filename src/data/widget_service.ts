@@ -44,11 +44,16 @@ export class WidgetService {
 
   /** The widget side's switches; empty when there is no widget side or it answers nothing. */
   static async settings(): Promise<Record<string, unknown>> {
+    return (await WidgetService.sideSettings()) ?? {};
+  }
+
+  /** The widget side's switches (empty when it answers nothing); undefined without a side. */
+  static async sideSettings(): Promise<Record<string, unknown> | undefined> {
     try {
       const answer = await platform.widgets.settings();
       return answer === undefined ? {} : { ...answer };
     } catch (error) {
-      if (error instanceof WidgetSideMissing) return {};
+      if (error instanceof WidgetSideMissing) return undefined;
       throw error;
     }
   }

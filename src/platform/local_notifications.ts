@@ -34,6 +34,11 @@ export interface PendingNotification {
 }
 
 export interface LocalNotifications {
+  /**
+   * True where a notification is shown only while the app stays open (a browser tab), not by
+   * the system afterwards.
+   */
+  readonly whileOpenOnly: boolean;
   /** Creates the channel, or updates its texts; does nothing where the system has no channels. */
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Asks the user where the platform allows it; answers the permission afterwards. */

@@ -10,6 +10,9 @@ import type {
 
 /** `@capacitor/local-notifications`; in a browser the plugin's web side (the Notification API). */
 export class CapacitorLocalNotifications implements LocalNotifications {
+  // The plugin's web side keeps its timers in the open tab.
+  readonly whileOpenOnly = !Capacitor.isNativePlatform();
+
   async createChannel(channel: NotificationChannel): Promise<void> {
     // Only Android knows channels; the plugin's other sides refuse the call.
     if (Capacitor.getPlatform() !== 'android') return;

@@ -11,6 +11,8 @@ import type {
  * replaces it, as on the phone.
  */
 export class MemoryLocalNotifications implements LocalNotifications {
+  /** As in a browser tab: reminders last only while the app is open. */
+  whileOpenOnly = false;
   /** What the permission dialog answers. */
   permission: NotificationPermission = 'granted';
   /** Every channel created, in order. */

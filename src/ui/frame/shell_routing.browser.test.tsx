@@ -175,7 +175,12 @@ describe('receipts', () => {
     await renderShell();
     tap({ route: 'inbox', delivery_id: id });
     await expect.element(dialog('Indbakke')).toBeVisible();
-    expect(control.requests.filter((r) => r.path.includes('notification-deliveries'))).toEqual([]);
+    // The test before may still have its receipt on the way: the stand-in's reset refused its
+    // guest token, and the client repeats a call once on a new guest session.
+    const receipts = control.requests.filter(
+      (r) => r.path.includes('notification-deliveries') && !r.path.includes(DELIVERY),
+    );
+    expect(receipts).toEqual([]);
   });
 
   test('a refused receipt changes nothing', async () => {
@@ -203,11 +208,10 @@ describe('banner', () => {
     await expect.element(page.getByRole('button', { name: 'Åbn' })).toBeVisible();
     await page.getByRole('button', { name: 'Åbn' }).click();
     await expect.element(dialog('Indbakke')).toBeVisible();
-    await expect.poll(() => control.requestsTo(receiptPath(DELIVERY)).length).toBe(2);
-    expect(control.requestsTo(receiptPath(DELIVERY)).map((r) => r.body)).toEqual([
-      '{"event":"received"}',
-      '{"event":"opened"}',
-    ]);
+    // The log fills a body in once the stand-in has read it: wait for both.
+    await expect
+      .poll(() => control.requestsTo(receiptPath(DELIVERY)).map((r) => r.body))
+      .toEqual(['{"event":"received"}', '{"event":"opened"}']);
   });
 
   test('"Luk" dismisses it without routing', async () => {

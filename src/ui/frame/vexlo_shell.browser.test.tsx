@@ -71,6 +71,20 @@ describe('tabs', () => {
   });
 });
 
+test('a snack bar that stays sits above the tab bar and leaves the tabs in reach', async () => {
+  const { app } = await renderShell();
+  app.navigator.showSnackBar('Ingen forbindelse', { duration: 0 });
+  await expect.element(page.getByText('Ingen forbindelse')).toBeVisible();
+  const toast = document.querySelector('ion-toast')!;
+  const wrapper = toast.shadowRoot!.querySelector('.toast-wrapper')!;
+  await expect
+    .poll(() => wrapper.getBoundingClientRect().bottom)
+    .toBeLessThanOrEqual(document.querySelector('.vx-nav-bar')!.getBoundingClientRect().top + 1);
+  await tab('Planlæg').click();
+  await expect.element(tab('Planlæg')).toHaveAttribute('aria-selected', 'true');
+  await expect.element(page.getByText('Ingen forbindelse')).toBeVisible();
+});
+
 describe('pages and sheets', () => {
   test.each([
     ['da', 'Indbakke', 'Indbakke'],

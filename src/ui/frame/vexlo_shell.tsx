@@ -35,7 +35,7 @@ import { platform } from '../../platform';
 import { Chip } from '../kit/chip';
 import { useLanguage, type AppLanguage } from '../text/language';
 import { moduleCopy } from '../text/module_copy';
-import { PageAppBar, useNavigator } from '../kit/navigator';
+import { BOTTOM_BAR_ID, PageAppBar, useNavigator } from '../kit/navigator';
 import { preloadWhenIdle } from '../kit/idle_preload';
 import { tr } from '../kit/service_widgets';
 import type { NotificationPayload, OpenUrl } from '../kit/shell_callbacks';
@@ -499,7 +499,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
           </div>
         ))}
       </main>
-      <nav className="vx-nav-bar" role="tablist" aria-label="Vexlo">
+      <nav id={BOTTOM_BAR_ID} className="vx-nav-bar" role="tablist" aria-label="Vexlo">
         {tabs.map((spec) => {
           const selected = spec.tab === _index;
           return (

@@ -204,7 +204,12 @@ interface Snack {
   text: string;
   duration: number;
   action?: SnackBarOptions['action'];
+  /** The id of the bottom bar the snack bar sits above, when one is shown. */
+  anchor?: string;
 }
+
+/** The id of the shell's bottom bar: snack bars sit above it, never over it. */
+export const BOTTOM_BAR_ID = 'vx-bottom-bar';
 
 /** The snack bar's action, and a close button on one that stays until dismissed. */
 function snackButtons(snack: Snack, language: AppLanguage): ToastButton[] | undefined {
@@ -319,7 +324,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
         }),
       showSnackBar: (text, options = {}) => {
         const id = ++nextId.current;
-        setSnack({ id, text, duration: options.duration ?? 4000, action: options.action });
+        // Above the bottom bar, as on Android, so the tabs stay in reach under a snack bar.
+        const anchor = document.getElementById(BOTTOM_BAR_ID) ? BOTTOM_BAR_ID : undefined;
+        setSnack({ id, text, duration: options.duration ?? 4000, action: options.action, anchor });
       },
       hideSnackBar: () => setSnack(undefined),
       pop,
@@ -368,6 +375,8 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
         <IonToast
           key={snack.id}
           isOpen
+          position="bottom"
+          positionAnchor={snack.anchor}
           message={snack.text}
           duration={snack.duration}
           buttons={snackButtons(snack, language)}

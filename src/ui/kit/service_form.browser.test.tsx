@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiException } from '../../data/errors';
-import type { JsonMap } from '../../data/json';
+import { wireJson, type JsonMap } from '../../data/json';
 import { pressBackButton, renderInApp } from '../../test/test_app';
 import { ServiceForm, type InputSpec } from './service_form';
 
@@ -113,7 +113,7 @@ describe('ServiceForm', () => {
         expect(submitted).toEqual([]);
       } else {
         expect(await closed).toBe(true);
-        expect(submitted).toEqual([{ n: sent }]);
+        expect(submitted.map(wireJson)).toEqual([`{"n":${sent}}`]);
       }
     },
   );
@@ -143,7 +143,7 @@ describe('ServiceForm', () => {
       expect(native.validity.patternMismatch).toBe(false);
       await save().click();
       expect(await closed).toBe(true);
-      expect(submitted).toEqual([{ n: sent }]);
+      expect(submitted.map(wireJson)).toEqual([`{"n":${sent}}`]);
     },
   );
 
@@ -160,12 +160,10 @@ describe('ServiceForm', () => {
 
     expect(await closed).toBe(true);
     expect(submitted).toHaveLength(1);
-    expect(Object.entries(submitted[0] ?? {})).toEqual([
-      ['name', 'Ida'],
-      ['usage', '1.0'],
-      ['heating', 'district'],
-      ['rooms', ['kitchen', 'bath', 'garage']],
-    ]);
+    // The decimal goes as a number token that keeps its fraction part.
+    expect(wireJson(submitted[0])).toBe(
+      '{"name":"Ida","usage":1.0,"heating":"district","rooms":["kitchen","bath","garage"]}',
+    );
     await expect.element(page.getByText('Husstand', { exact: true })).not.toBeInTheDocument();
   });
 

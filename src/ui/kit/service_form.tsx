@@ -12,7 +12,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { decimalText, number, textOf, type JsonMap } from '../../data/json';
+import { WireDecimal, number, textOf, type JsonMap } from '../../data/json';
 import { localDateText, readDay, twoDigits } from '../../data/local_date';
 import { PageAppBar, useNavigator, useRoute, type CloseRoute } from './navigator';
 import { useMounted } from './use_mounted';
@@ -251,8 +251,8 @@ export function ServiceForm({
         continue;
       }
       const read = readInputNumber(text);
-      // A decimal keeps its decimal on the wire: 4000 goes as "4000.0".
-      if (read !== undefined) map[spec.key] = spec.integer ? read : decimalText(read);
+      // A decimal keeps its fraction part on the wire: 4000 goes as the number token 4000.0.
+      if (read !== undefined) map[spec.key] = spec.integer ? read : new WireDecimal(read);
     }
     return map;
   }

@@ -36,8 +36,13 @@ const calculations = (kind: string) => control.requestsTo(`mobile/decisions/${ki
 
 /** The body of the `index`th calculation of `kind`, once the log has read it. */
 async function sentBody(kind: string, index: number): Promise<JsonMap> {
+  return JSON.parse(await sentText(kind, index)) as JsonMap;
+}
+
+/** The body text as sent: decimals are number tokens that keep their fraction part. */
+async function sentText(kind: string, index: number): Promise<string> {
   await expect.poll(() => calculations(kind)[index]?.body ?? '').not.toBe('');
-  return JSON.parse(calculations(kind)[index]!.body) as JsonMap;
+  return calculations(kind)[index]!.body;
 }
 
 async function savedValues(): Promise<JsonMap[]> {
@@ -133,11 +138,9 @@ describe('DecisionScreen', () => {
 
     await field('Afstand').fill('120');
     await calculate();
-    expect(await sentBody('fuel-trip', 0)).toEqual({
-      distance_km: '120.0',
-      litres_100km: '6.0',
-      price_dkk_litre: '13.49',
-    });
+    expect(await sentText('fuel-trip', 0)).toBe(
+      '{"distance_km":120.0,"litres_100km":6.0,"price_dkk_litre":13.49}',
+    );
     expect(metricRows()).toEqual([
       'Brændstof|7.2 l',
       'Turens pris|97.13 kr.',
@@ -162,14 +165,10 @@ describe('DecisionScreen', () => {
 
     await fill({ 'Antal intromåneder': '', 'B · rabat pr. intromåned': '' });
     await calculate();
-    expect(await sentBody('subscription', 0)).toEqual({
-      unit: 'kWh',
-      quantity_month: '150.0',
-      unit_price_a: '2.5',
-      monthly_fee_a: '0.0',
-      unit_price_b: '2.1',
-      monthly_fee_b: '39.0',
-    });
+    expect(await sentText('subscription', 0)).toBe(
+      '{"unit":"kWh","quantity_month":150.0,"unit_price_a":2.5,"monthly_fee_a":0.0,' +
+        '"unit_price_b":2.1,"monthly_fee_b":39.0}',
+    );
 
     for (const [index, months, yearB] of [
       [1, '12', '3648 kr.'],
@@ -182,7 +181,8 @@ describe('DecisionScreen', () => {
       await fill({ 'B · rabat pr. intromåned': '50', 'Antal intromåneder': months });
       await calculate();
       const body = await sentBody('subscription', index);
-      expect(body).toMatchObject({ intro_discount_b: '50.0', discount_months: Number(months) });
+      expect(await sentText('subscription', index)).toContain('"intro_discount_b":50.0');
+      expect(body).toMatchObject({ intro_discount_b: 50, discount_months: Number(months) });
       expect(Object.keys(body)).toHaveLength(8);
       await expect.poll(() => metricRows()[1]).toBe(`B pr. år med introrabat|${yearB}`);
     }
@@ -204,13 +204,10 @@ describe('DecisionScreen', () => {
       .toBeVisible();
     await fill({ 'Annual consumption': '4000', 'Total unit price': '2,75' });
     await calculate('en');
-    expect(await sentBody('energy-budget', 0)).toEqual({
-      unit: 'kWh',
-      quantity_year: '4000.0',
-      unit_price: '2.75',
-      monthly_fee: '0.0',
-      price_complete: false,
-    });
+    expect(await sentText('energy-budget', 0)).toBe(
+      '{"unit":"kWh","quantity_year":4000.0,"unit_price":2.75,"monthly_fee":0.0,' +
+        '"price_complete":false}',
+    );
     expect(metricRows()).toEqual([
       'Yearly cost|11000 kr.',
       'Per month|916.67 kr.',

@@ -257,6 +257,23 @@ describe('PlannerScreen', () => {
     errors.mockRestore();
   });
 
+  test('a reminder set in a browser tab says that it lasts only while the tab is open', async () => {
+    const notifications = platform.localNotifications as MemoryLocalNotifications;
+    notifications.whileOpenOnly = true;
+    answerWith({
+      status: 'available',
+      price_basis: 'spot_only',
+      best: window(hourFromNow(3), hourFromNow(5), 0.8),
+    });
+    await showPlanner();
+    await findButton().click();
+    await page.getByRole('button', { name: 'Mind mig om tidspunktet' }).click();
+    await expect
+      .element(page.getByText('Påmindelse sat i denne fane. Den vises kun, mens Vexlo er åben.'))
+      .toBeVisible();
+    expect(notifications.scheduled.size).toBe(1);
+  });
+
   test('a reminder at the best start; a passed start keeps the button for another try', async () => {
     const notifications = platform.localNotifications as MemoryLocalNotifications;
     const start = hourFromNow(3);

@@ -195,7 +195,11 @@ export function PlannerScreen({ repository, preferences }: PlannerScreenProps) {
       await ReminderService.instance.schedule(title, body, best.start);
       if (!mounted.current) return;
       setReminded(true);
-      navigator.showSnackBar(t('Påmindelse gemt på denne telefon. Telefonen kan forsinke den.'));
+      navigator.showSnackBar(
+        ReminderService.instance.whileOpenOnly
+          ? t('Påmindelse sat i denne fane. Den vises kun, mens Vexlo er åben.')
+          : t('Påmindelse gemt på denne telefon. Telefonen kan forsinke den.'),
+      );
     } catch (failure) {
       if (!mounted.current) return;
       navigator.showSnackBar(

@@ -584,6 +584,9 @@ describe('PricesScreen opened for a day and an area', () => {
 test.each([
   ['2025-11-03', 'DK1', { date: '2025-11-03', area: 'DK1' }],
   ['2024-5-1', 'DK3', {}],
+  ['2025-13-45', 'DK1', { area: 'DK1' }],
+  ['2025-02-29', undefined, {}],
+  ['2024-02-29', undefined, { date: '2024-02-29' }],
   [undefined, 'DK2', { area: 'DK2' }],
   [20251103, null, {}],
 ])('the "electricity" route reads %s and %s as %j', (reference, area, parameters) => {

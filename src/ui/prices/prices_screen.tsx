@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import { calendarOutline, cloudOfflineOutline, optionsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { readDay } from '../../data/local_date';
 import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
 import { textRoleClass } from '../../theme/vexlo_theme';
@@ -169,15 +170,16 @@ export function PricesScreen({ repository, preferences, date, area }: PricesScre
 // The pushed page
 
 /**
- * The parameters of the "electricity" route: the reference as the day when it has the form
- * "YYYY-MM-DD", the area when it is "DK1" or "DK2"; anything else is left out.
+ * The parameters of the "electricity" route: the reference as the day when it is a calendar
+ * day written "YYYY-MM-DD", the area when it is "DK1" or "DK2"; anything else is left out.
  */
 export function pricesPageParameters(
   reference: unknown,
   area: unknown,
 ): { date?: string; area?: string } {
   const parameters: { date?: string; area?: string } = {};
-  if (typeof reference === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(reference)) {
+  // A well-formed but impossible day ("2025-13-45") opens the default day instead.
+  if (typeof reference === 'string' && readDay(reference) !== undefined) {
     parameters.date = reference;
   }
   if (area === 'DK1' || area === 'DK2') parameters.area = area;

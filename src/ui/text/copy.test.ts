@@ -4,7 +4,7 @@ import { moduleCopy, moduleDictionary } from './module_copy';
 
 describe('translation tables', () => {
   it('hold their full sets of keys, sixteen of them in both', () => {
-    expect(uiDictionary.size).toBe(234);
+    expect(uiDictionary.size).toBe(237);
     expect(moduleDictionary.size).toBe(286);
     const shared = [...uiDictionary.keys()].filter((key) => moduleDictionary.has(key)).sort();
     expect(shared).toEqual(

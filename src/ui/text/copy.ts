@@ -30,6 +30,11 @@ export const uiDictionary: ReadonlyMap<string, string> = new Map<string, string>
   ['Vi har sendt en kode til din e-mail.', 'We sent a code to your email.'],
   ['Din e-mail er bekræftet.', 'Your email is verified.'],
   ['Du er logget ind.', 'You are signed in.'],
+  ['Forkert e-mail eller adgangskode.', 'Wrong email or password.'],
+  [
+    'Din session er udløbet eller login er forkert. Log ind igen under Min Vexlo, eller nulstil gæstesessionen.',
+    'Your session has expired or the sign-in is wrong. Sign in again under My Vexlo, or reset the guest session.',
+  ],
   [
     'Hvis adressen har en konto, har vi sendt en kode.',
     'If that address has an account, we sent a code.',
@@ -208,6 +213,10 @@ export const uiDictionary: ReadonlyMap<string, string> = new Map<string, string>
   [
     'Påmindelse gemt på denne telefon. Telefonen kan forsinke den.',
     'Reminder saved on this phone. Your device may delay it.',
+  ],
+  [
+    'Påmindelse sat i denne fane. Den vises kun, mens Vexlo er åben.',
+    'Reminder set in this tab. It only appears while Vexlo stays open.',
   ],
   [
     'Påmindelsen kunne ikke oprettes. Kontrollér tilladelser.',

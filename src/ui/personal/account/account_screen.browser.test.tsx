@@ -103,9 +103,7 @@ describe('AccountScreen', () => {
 
     await password().fill('x');
     await button('Log ind').click();
-    await expect
-      .element(page.getByText(/Din session er udløbet eller login er forkert/))
-      .toBeVisible();
+    await expect.element(text('Forkert e-mail eller adgangskode.')).toBeVisible();
     expect(bodiesTo('login')).toEqual([{ email: USER.email, password: 'x' }]);
     // A failed submit keeps what was typed.
     await expect.element(password()).toHaveValue('x');
@@ -180,6 +178,28 @@ describe('AccountScreen', () => {
     expect(client.sessionVersion).toBe(version);
     expect(await platform.secureStore.read(client.storageKey)).toBe('vx_user_stored');
 
+    await button('Log ud').click();
+    await expect.element(button('Opret en konto')).toBeVisible();
+    expect(client.sessionVersion).toBe(version + 1);
+    expect(await platform.secureStore.read(client.storageKey)).toBeUndefined();
+  });
+
+  test('in English a wrong password says so in English', async () => {
+    control.seed('personal', { users: [USER] });
+    await open('en');
+    await button('Sign in').click();
+    await email().fill(USER.email);
+    await page.getByLabelText('Password', { exact: true }).fill('forkert-forkert');
+    await button('Sign in').click();
+    await expect.element(text('Wrong email or password.')).toBeVisible();
+  });
+
+  test('sign-out while the service refuses the token signs the phone out', async () => {
+    await signedInAs(USER.email);
+    await open();
+    await expect.element(text('Bekræftet konto')).toBeVisible();
+    const version = client.sessionVersion;
+    control.failNext('POST', 'mobile/personal/logout', 401, { message: 'Ukendt token' });
     await button('Log ud').click();
     await expect.element(button('Opret en konto')).toBeVisible();
     expect(client.sessionVersion).toBe(version + 1);

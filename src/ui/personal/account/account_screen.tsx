@@ -235,8 +235,7 @@ export function AccountScreen({ client }: AccountScreenProps) {
   const _signOut = async () => {
     setBusy(true);
     try {
-      await client.request('logout', { body: {} });
-      await client.forgetSession();
+      await client.signOut();
       if (!shown.current) return;
       setAccount({});
       _change('start');

@@ -150,6 +150,26 @@ describe('DocumentEditorScreen', () => {
     expect(bodiesTo(path(saved), 'PATCH')[0]).toMatchObject({ unit: null, quantity: null });
   });
 
+  test('a price line goes out with its amounts as numbers that keep their fraction part', async () => {
+    const saved = await saveOne(figures);
+    const closed = openEditor({ document: saved });
+    await fillPeriod();
+    await text('Prislinjer & dokumentation').click();
+    await button('Tilføj prislinje').click();
+    await page.getByRole('textbox', { name: 'Beskrivelse' }).fill('Abonnement');
+    await page.getByRole('textbox', { name: 'Beløb', exact: true }).fill('402,5');
+    await page.getByRole('textbox', { name: 'Mængde', exact: true }).fill('250');
+    await button('Gem').click();
+    await expect.element(text('402.5 kr. · energy')).toBeVisible();
+    await tick().click();
+    await save().click();
+    await expect(closed).resolves.toBe(true);
+    const [sent] = control.requestsTo(`mobile/personal/${path(saved)}`, 'PATCH');
+    expect(sent?.body).toContain(
+      '"line_items":[{"label":"Abonnement","category":"energy","amount_dkk":402.5,"quantity":250.0}]',
+    );
+  });
+
   test('a draft in USD cannot be saved; one without currency says so and can', async () => {
     void openEditor({ draft: { currency: 'USD', period_start: '2026-01-01' } });
     await expect

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
+import { CloudSyncService } from '../../../data/cloud_sync_service';
 import type { PersonalClient } from '../../../data/personal_client';
 import { AppPreferences } from '../../../data/preferences';
 import { control } from '../../../mocks/control';
@@ -353,6 +354,29 @@ describe('MemberProfileScreen', () => {
     ]);
     expect(preferences.area).toBe('DK1');
     expect(preferences.language).toBe('en');
+  });
+
+  test("with sync on, a saved area reaches the account as the phone's own change", async () => {
+    const sync = CloudSyncService.forRepository(client, preferences);
+    const merges = () => control.requestsTo('mobile/personal/sync/merge', 'POST');
+    try {
+      sync.start();
+      await expect.poll(() => sync.owner).toBe(IDA.customer_id);
+      await expect.poll(() => sync.busy).toBe(false);
+      await sync.enable(false, false);
+      await renderInApp(<FollowLanguage />);
+      await button('Redigér').click();
+      await page.getByRole('textbox', { name: 'Dit navn' }).fill('Ida');
+      await choose('Hjemmets elprisområde', 'DK1 · Vestdanmark / West');
+      await button('Gem').click();
+      await expect.element(text('DK1 · da')).toBeVisible();
+      // The area change is uploaded 2 s later, against the version the save produced.
+      await expect.poll(() => merges().length, { timeout: 8000 }).toBe(2);
+      await expect.poll(() => sync.busy).toBe(false);
+      expect([sync.error, sync.pending, preferences.area]).toEqual([undefined, false, 'DK1']);
+    } finally {
+      sync.dispose();
+    }
   });
 
   test('a refused language write shows its text; a second press retries only the phone', async () => {

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { createOutline, personCircleOutline } from 'ionicons/icons';
-import { textOf, type JsonMap } from '../../../data/json';
+import { CloudSyncService } from '../../../data/cloud_sync_service';
+import { isJsonMap, textOf, type JsonMap } from '../../../data/json';
 import type { PersonalClient } from '../../../data/personal_client';
 import type { AppPreferences } from '../../../data/preferences';
 import { PageAppBar, useNavigator } from '../../kit/navigator';
@@ -72,9 +73,17 @@ export function MemberProfileScreen({ client, preferences }: MemberProfileScreen
       };
       const text = JSON.stringify(merged);
       if (text !== saved) {
-        await client.request('profile', { method: 'PUT', body: { version, values: merged } });
+        const answer = await client.request('profile', {
+          method: 'PUT',
+          body: { version, values: merged },
+        });
+        const previous = version;
         version += 1;
         saved = text;
+        // The new version is the phone's own: synchronisation takes it as its baseline before
+        // the settings below change, so their upload is no conflict with another device.
+        const profile = isJsonMap(answer.data) ? answer.data : { version, values: merged };
+        await CloudSyncService.forRepository(client, preferences).profileSaved(previous, profile);
       }
       await preferences.setLanguage(textOf(values.language));
       await preferences.setArea(textOf(values.home_area));

@@ -105,6 +105,9 @@ describe('PersonalRecordsScreen', () => {
     expect(bodiesTo(path, 'PATCH')).toMatchObject([
       { version: 1, values: { days: [1, 3, 5], source: 'manual' } },
     ]);
+    // The decimal goes as a JSON number, not as text.
+    const [sent] = control.requestsTo(`mobile/personal/${path}`, 'PATCH');
+    expect(sent?.body).toMatch(/"energy_kwh":1\.1[,}]/);
 
     await button('Redigér: Opvask').click();
     for (const label of ['Man / Mon', 'Ons / Wed', 'Fre / Fri']) await day(label).click();

@@ -1,4 +1,4 @@
-import { decimalText, number, textOf, type JsonMap } from '../../../data/json';
+import { WireDecimal, decimalText, number, textOf, type JsonMap } from '../../../data/json';
 import { copenhagenInstant, copenhagenWallTime } from '../../../data/reminder_service';
 import type { InputSpec } from '../../kit/service_form';
 import { tr, type AppLanguage } from '../../kit/service_widgets';
@@ -299,6 +299,7 @@ export function ruleStartValues(rule: JsonMap | undefined): JsonMap {
 
 function decimalOf(value: unknown): unknown {
   if (typeof value === 'number') return decimalText(value);
+  if (value instanceof WireDecimal) return value.text;
   if (typeof value === 'string') {
     const read = number(value.replace(',', '.'));
     return read === undefined ? value : decimalText(read);
@@ -325,9 +326,10 @@ export function ruleBody(
       conditions[key] = decimalOf(conditions[key]);
     }
   }
-  // The form hands decimals over as text; the minimum power travels as a JSON number.
-  if (typeof conditions.min_power_kw === 'string') {
-    const read = number(conditions.min_power_kw.replace(',', '.'));
+  // The thresholds above travel as text; the minimum power as a plain JSON number.
+  const power = conditions.min_power_kw;
+  if (typeof power === 'string' || power instanceof WireDecimal) {
+    const read = number(typeof power === 'string' ? power.replace(',', '.') : power);
     if (read !== undefined) conditions.min_power_kw = read;
   }
   if (Array.isArray(conditions.days)) {

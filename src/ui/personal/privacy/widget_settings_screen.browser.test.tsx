@@ -133,15 +133,25 @@ describe('WidgetSettingsScreen', () => {
       .toBeVisible();
   });
 
-  test('without a widget side every switch reads off; a failed change shows its text', async () => {
+  test('without a widget side the page says so once and every switch is off and disabled', async () => {
     widgets().present = false;
     await open();
-    expect(Array.from(document.querySelectorAll('ion-toggle')).map((t) => t.checked)).toEqual([
-      false,
-      false,
-      false,
+    await expect.element(text('Widgets er ikke tilgængelige på denne enhed.')).toBeVisible();
+    const toggles = Array.from(document.querySelectorAll('ion-toggle'));
+    expect(toggles.map((t) => [t.checked, t.disabled])).toEqual([
+      [false, true],
+      [false, true],
+      [false, true],
     ]);
-    widgets().present = true;
+    expect(page.getByText('Widgets er ikke tilgængelige på denne enhed.').elements()).toHaveLength(
+      1,
+    );
+    toggle(0);
+    expect(widgets().methods).not.toContain('configure');
+  });
+
+  test('a failed change shows its text and the switch reads what the side reported', async () => {
+    await open();
     widgets().failures.set('configure', new Error('boom'));
     toggle(0);
     await expect.element(text('Kunne ikke gennemføre. Prøv igen.')).toBeVisible();

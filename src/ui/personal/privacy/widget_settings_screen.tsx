@@ -72,15 +72,18 @@ export function WidgetSettingsScreen({ client, preferences }: WidgetSettingsScre
   const [_busy, setBusy] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
   const [_favouriteId, setFavouriteId] = useState<string | undefined>(undefined);
+  // No widget side on this device (the browser, a build without it): nothing can be changed.
+  const [_missing, setMissing] = useState(false);
   // Remounts the switches so that each shows the widget side's answer, not the last tap.
   const [_redraw, setRedraw] = useState(0);
   const shown = useMounted();
 
   const _load = useCallback(async (): Promise<void> => {
     try {
-      const settings = await WidgetService.settings();
+      const settings = await WidgetService.sideSettings();
       if (!shown.current) return;
-      setSettings(settings);
+      setMissing(settings === undefined);
+      setSettings(settings ?? {});
       setError(undefined);
     } catch (failure) {
       if (shown.current) setError(serviceError(failure));
@@ -170,7 +173,7 @@ export function WidgetSettingsScreen({ client, preferences }: WidgetSettingsScre
           justify="space-between"
           key={_redraw}
           checked={on}
-          disabled={_busy}
+          disabled={_busy || _missing}
           onIonChange={(event) => void _toggle(kind, event.detail.checked)}
         >
           <span className="vx-widgets__title" style={{ display: 'inline-flex', gap: 8 }}>
@@ -232,6 +235,16 @@ export function WidgetSettingsScreen({ client, preferences }: WidgetSettingsScre
             </div>
           ) : (
             <div className="vx-widgets" style={{ padding: 16, display: 'grid', gap: 12 }}>
+              {_missing && (
+                <InfoNote
+                  icon={informationCircleOutline}
+                  text={tr(
+                    language,
+                    'Widgets er ikke tilgængelige på denne enhed.',
+                    'Widgets are not available on this device.',
+                  )}
+                />
+              )}
               {_error !== undefined && <InfoNote text={_error} icon={informationCircleOutline} />}
               {kinds.map(panel)}
               <InfoNote
