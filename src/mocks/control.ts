@@ -23,6 +23,12 @@ interface PlannedFailure {
 
 const API_ROOT = '/api/v1/';
 const requests: LoggedRequest[] = [];
+/**
+ * Requests whose body is still being read. They are left out of what tests see, so a request
+ * that is counted already carries its body.
+ */
+const reading = new Set<LoggedRequest>();
+const logged = () => (reading.size === 0 ? requests : requests.filter((r) => !reading.has(r)));
 const failures: PlannedFailure[] = [];
 const resetHooks: (() => void)[] = [];
 const seedHooks = new Map<string, (data: unknown) => void>();
@@ -52,6 +58,7 @@ export const control = {
   /** Clears the log, the planned failures and every area's state. */
   reset(): void {
     requests.length = 0;
+    reading.clear();
     failures.length = 0;
     for (const hook of resetHooks) hook();
   },
@@ -79,12 +86,12 @@ export const control = {
   },
 
   get requests(): readonly LoggedRequest[] {
-    return requests;
+    return logged();
   },
 
   /** The logged requests to one path, optionally of one method. */
   requestsTo(path: string, method?: string): LoggedRequest[] {
-    return requests.filter(
+    return logged().filter(
       (request) => request.path === path && (!method || request.method === method.toUpperCase()),
     );
   },
@@ -92,7 +99,8 @@ export const control = {
 
 /**
  * Logs one request; wired to the server's and the worker's "request:start" event, so requests
- * that a test's own override answers are logged too. The body is filled in as soon as it is read.
+ * that a test's own override answers are logged too. A request with a body shows in the log once
+ * its body has been read, in the order the requests were sent.
  */
 export function logRequest(request: Request): void {
   const url = new URL(request.url);
@@ -107,6 +115,9 @@ export function logRequest(request: Request): void {
     body: '',
   };
   requests.push(entry);
+  if (request.body === null) return;
+  reading.add(entry);
+  const read = () => reading.delete(entry);
   const type = request.headers.get('content-type') ?? '';
   if (type.startsWith('multipart/')) {
     // The form's text fields and the file part's name and size, as JSON.
@@ -123,7 +134,8 @@ export function logRequest(request: Request): void {
         }
         entry.body = JSON.stringify({ fields, files });
       })
-      .catch(() => {});
+      .catch(() => {})
+      .finally(read);
     return;
   }
   void request
@@ -132,7 +144,8 @@ export function logRequest(request: Request): void {
     .then((text) => {
       entry.body = text;
     })
-    .catch(() => {});
+    .catch(() => {})
+    .finally(read);
 }
 
 /** Answers the planned failures; everything else falls through to the area handlers. */
