@@ -113,6 +113,8 @@ export function DocumentsCenterScreen({
   const [_segment, setSegment] = useState(0);
   const [_dataKey, setDataKey] = useState(0);
   const [_busy, setBusyState] = useState(false);
+  /** What the busy bar waits for: a consumption file's import or a document's AI reading. */
+  const [_busyWith, setBusyWith] = useState<'import' | 'reading'>('import');
   const [_message, setMessage] = useState<string | undefined>(undefined);
   const busy = useRef(false);
   const extractionId = useRef<string | undefined>(undefined);
@@ -168,6 +170,7 @@ export function DocumentsCenterScreen({
     if (!file || !mounted.current || busy.current) return;
     const mine = ++run.current;
     const current = () => mounted.current && run.current === mine;
+    setBusyWith('import');
     setBusy(true);
     setMessage(undefined);
     try {
@@ -213,6 +216,7 @@ export function DocumentsCenterScreen({
     if (!file || !mounted.current || busy.current) return;
     const mine = ++run.current;
     const current = () => mounted.current && run.current === mine;
+    setBusyWith('reading');
     setBusy(true);
     setMessage(undefined);
     try {
@@ -489,7 +493,14 @@ export function DocumentsCenterScreen({
           />
           {_busy && (
             <div className="vx-docs__busy">
-              <IonProgressBar type="indeterminate" />
+              <IonProgressBar
+                type="indeterminate"
+                aria-label={
+                  _busyWith === 'import'
+                    ? tr(language, 'Importerer forbrugsfil …', 'Importing consumption file …')
+                    : tr(language, 'Læser dokumentet med AI …', 'Reading the document with AI …')
+                }
+              />
               <IonButton fill="clear" onClick={_cancel}>
                 <IonIcon slot="start" icon={close} aria-hidden="true" />
                 {tr(language, 'Annuller', 'Cancel')}
