@@ -15,7 +15,7 @@ import type { PersonalClient } from '../../../data/personal_client';
 import { IonSelect, IonSelectOption, IonToggle } from '../../kit/form_choices';
 import { IonInput } from '../../kit/form_input';
 import { PageAppBar, useNavigator, useRoute } from '../../kit/navigator';
-import { PickerSheet, ServiceForm, type InputSpec } from '../../kit/service_form';
+import { PickerSheet, ServiceForm, pickerOpener, type InputSpec } from '../../kit/service_form';
 import {
   objectList,
   objectMap,
@@ -237,7 +237,7 @@ export function DocumentEditorScreen({
     };
     if (!date) return <IonInput {...props} />;
     return (
-      <IonInput {...props} onClick={() => void pickDate(key, label)}>
+      <IonInput {...props} {...pickerOpener(() => void pickDate(key, label))}>
         <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
       </IonInput>
     );
@@ -461,11 +461,16 @@ export function DocumentEditorScreen({
               </IonItem>
               <div slot="content" className="vx-editor__section">
                 {_lines.map((line, index) => (
-                  <IonItem key={index} button detail={false} onClick={() => void _line(index)}>
-                    <IonLabel>
-                      <h3>{textOf(line.label)}</h3>
-                      <p>{`${present(line.amount_dkk) ? textOf(line.amount_dkk) : '—'} kr. · ${textOf(line.category)}`}</p>
-                    </IonLabel>
+                  <IonItem key={index} detail={false}>
+                    {/* The row's two controls sit side by side: one opens the line, one removes it. */}
+                    <button
+                      type="button"
+                      className="vx-editor__line"
+                      onClick={() => void _line(index)}
+                    >
+                      <span className="vx-editor__line-label">{textOf(line.label)}</span>
+                      <span className="vx-editor__line-detail">{`${present(line.amount_dkk) ? textOf(line.amount_dkk) : '—'} kr. · ${textOf(line.category)}`}</span>
+                    </button>
                     <IonButton
                       slot="end"
                       fill="clear"
