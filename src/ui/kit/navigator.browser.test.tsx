@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { platform } from '../../platform';
 import type { MemoryBackButton } from '../../platform/back_button_memory';
 import { pressBackButton, renderInApp } from '../../test/test_app';
-import { PageBackButton, type CloseRoute } from './navigator';
+import { PageBackButton, useNavigator, type CloseRoute } from './navigator';
 import { confirmAction } from './service_widgets';
 
 function TestPage({ title, close }: { title: string; close: CloseRoute<number> }) {
@@ -159,6 +159,39 @@ describe('navigator', () => {
     await pressBackButton();
     expect(await pushed).toBeUndefined();
   });
+
+  test.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['back', pressBackButton],
+  ])(
+    '%s while a page loads what its sheet shows closes the page; no sheet opens',
+    async (_, press) => {
+      const app = await renderInApp(<p>Forside</p>);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      function Opener() {
+        const navigator = useNavigator();
+        const open = async () => {
+          await held;
+          void navigator.openSheet(() => <p>Ark indhold</p>, { title: 'Ark' });
+        };
+        return (
+          <IonContent>
+            <IonButton onClick={() => void open()}>Åbn ark</IonButton>
+          </IonContent>
+        );
+      }
+      const pushed = app.navigator.push(() => <Opener />, { title: 'Side' });
+      await page.getByRole('button', { name: 'Åbn ark' }).click();
+      await press();
+      expect(await pushed).toBeUndefined();
+      // The answer comes while the page slides out.
+      release();
+      await expect.element(page.getByRole('dialog', { name: 'Side' })).not.toBeInTheDocument();
+      expect(page.getByText('Ark indhold').elements()).toHaveLength(0);
+      expect(page.getByRole('dialog').elements()).toHaveLength(0);
+    },
+  );
 
   test('the newest snack bar replaces the current one, and its action runs', async () => {
     const app = await renderInApp(<p>Forside</p>);

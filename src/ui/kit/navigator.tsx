@@ -208,6 +208,8 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
   const nextId = useRef(0);
   const pending = useRef(new Map<number, (result: unknown) => void>());
+  /** The navigator handed to each open page and sheet, by entry (see `scopedNavigator`). */
+  const scoped = useRef(new Map<number, { base: AppNavigator; scoped: AppNavigator }>());
 
   const settle = useCallback((id: number, result: unknown) => {
     const resolve = pending.current.get(id);
@@ -220,6 +222,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const remove = useCallback((id: number) => {
+    scoped.current.delete(id);
     setEntries((list) => list.filter((entry) => entry.id !== id));
   }, []);
 
@@ -262,8 +265,21 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       if (top && !top.classList.contains(ROUTE_CLASS)) return;
       detail.register(NAVIGATOR_BACK_PRIORITY, () => void pop());
     };
+    // Escape follows the same rule as back: our topmost entry closes, also while it is still
+    // sliding in, where Ionic's own handling would close the one beneath it.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || pending.current.size === 0) return;
+      const top = topPresentedOverlay();
+      if (top && !top.classList.contains(ROUTE_CLASS)) return;
+      event.stopPropagation();
+      void pop();
+    };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      window.removeEventListener('keydown', onKey, true);
+    };
   }, [pop]);
 
   useEffect(() => {
@@ -273,6 +289,27 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       waiting.clear();
     };
   }, []);
+
+  /**
+   * The navigator a page or sheet is handed: once its own route has closed, what it still
+   * asks to open (an answer that came in as it slid out) opens nothing and answers undefined.
+   */
+  const scopedNavigator = (id: number, base: AppNavigator): AppNavigator => {
+    const known = scoped.current.get(id);
+    if (known?.base === base) return known.scoped;
+    const closed = () => !pending.current.has(id);
+    const made: AppNavigator = {
+      ...base,
+      push: (render, options) =>
+        closed() ? Promise.resolve(undefined) : base.push(render, options),
+      openSheet: (render, options) =>
+        closed() ? Promise.resolve(undefined) : base.openSheet(render, options),
+      showDialog: (dialog) => (closed() ? Promise.resolve(undefined) : base.showDialog(dialog)),
+      pop: () => !closed() && base.pop(),
+    };
+    scoped.current.set(id, { base, scoped: made });
+    return made;
+  };
 
   const navigator = useMemo<AppNavigator>(
     () => ({
@@ -330,7 +367,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
             onWillDismiss={() => settle(entry.id, undefined)}
             onDidDismiss={() => remove(entry.id)}
           >
-            <RouteContext value={entry.route}>{entry.node}</RouteContext>
+            <NavigatorContext value={scopedNavigator(entry.id, navigator)}>
+              <RouteContext value={entry.route}>{entry.node}</RouteContext>
+            </NavigatorContext>
           </IonModal>
         ),
       )}
