@@ -17,6 +17,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -24,6 +25,7 @@ import {
 } from 'react';
 import { platform } from '../../platform';
 import { tr, useLanguage, type AppLanguage } from './service_widgets';
+import { keepScrollRegionsFocusable, watchMainLandmarks } from './landmarks';
 import { labelSheetHandle } from './sheet_handle';
 import './navigator.css';
 
@@ -98,6 +100,23 @@ function topPresentedOverlay(): Element | undefined {
       !overlay.classList.contains('overlay-hidden'),
   );
   return shown[shown.length - 1];
+}
+
+/** Elements this navigator hid; it shows again only what it hid itself. */
+const coveredByUs = new WeakSet<Element>();
+
+/** Hides `layer` from screen readers and the keyboard, or shows it again. */
+function coverBeneath(layer: Element | null, covered: boolean): void {
+  if (!layer) return;
+  if (covered) {
+    layer.setAttribute('aria-hidden', 'true');
+    layer.setAttribute('inert', '');
+    coveredByUs.add(layer);
+  } else if (coveredByUs.has(layer)) {
+    layer.removeAttribute('aria-hidden');
+    layer.removeAttribute('inert');
+    coveredByUs.delete(layer);
+  }
 }
 
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
@@ -208,6 +227,8 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
   const nextId = useRef(0);
   const pending = useRef(new Map<number, (result: unknown) => void>());
+  /** Stops watching the scrolling regions of an open layer, by entry. */
+  const unwatch = useRef(new Map<number, () => void>());
   /** The navigator handed to each open page and sheet, by entry (see `scopedNavigator`). */
   const scoped = useRef(new Map<number, { base: AppNavigator; scoped: AppNavigator }>());
 
@@ -223,6 +244,8 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
 
   const remove = useCallback((id: number) => {
     scoped.current.delete(id);
+    unwatch.current.get(id)?.();
+    unwatch.current.delete(id);
     setEntries((list) => list.filter((entry) => entry.id !== id));
   }, []);
 
@@ -282,6 +305,34 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
     };
   }, [pop]);
 
+  useEffect(() => watchMainLandmarks(), []);
+
+  // The topmost open page is the page on screen: what lies beneath it is hidden from screen
+  // readers and the keyboard, so each page has one banner and one main. A sheet or dialog is
+  // drawn over the page it opened from and hides nothing. Ionic clears these attributes on an
+  // overlay once it has slid in, so they are set again after every change and presentation.
+  const root = useRef<HTMLDivElement>(null);
+  const shownEntries = useRef(entries);
+  shownEntries.current = entries;
+  const cover = useCallback(() => {
+    const list = shownEntries.current;
+    const top = list.findLastIndex((entry) => entry.kind === 'page' && entry.open);
+    coverBeneath(root.current, top >= 0);
+    list.forEach((entry, index) => {
+      const layer = document.querySelector(`ion-modal[data-vexlo-route="${entry.id}"]`);
+      if (entry.kind !== 'dialog') coverBeneath(layer, index < top);
+    });
+  }, []);
+  useLayoutEffect(cover);
+
+  const presented = useCallback(
+    (id: number, layer: EventTarget | null) => {
+      cover();
+      if (layer instanceof Element) unwatch.current.set(id, keepScrollRegionsFocusable(layer));
+    },
+    [cover],
+  );
+
   useEffect(() => {
     const waiting = pending.current;
     return () => {
@@ -335,7 +386,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
 
   return (
     <NavigatorContext value={navigator}>
-      {children}
+      <div className="vexlo-navigator-root" ref={root}>
+        {children}
+      </div>
       {entries.map((entry) =>
         entry.kind === 'dialog' ? (
           <IonAlert
@@ -349,6 +402,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
               role: button.role === 'cancel' ? 'cancel' : `answer-${index}`,
               cssClass: `vexlo-dialog-${button.role ?? 'button'}`,
             }))}
+            onDidPresent={(event) => presented(entry.id, event.target)}
             onWillDismiss={(event) =>
               settle(entry.id, dialogResult(entry.dialog, event.detail.role))
             }
@@ -359,11 +413,14 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
             key={entry.id}
             isOpen={entry.open}
             className={`${ROUTE_CLASS} ${entry.kind === 'page' ? 'vexlo-page' : 'vexlo-sheet'}`}
-            aria-label={entry.title}
+            // Named on its dialog element alone: a name on the host would be content outside it.
+            htmlAttributes={{ 'aria-label': entry.title }}
+            data-vexlo-route={String(entry.id)}
             {...(entry.kind === 'sheet'
               ? { breakpoints: [0, entry.height ?? 1], initialBreakpoint: entry.height ?? 1 }
               : {})}
             onWillPresent={(event) => labelSheetHandle(event.target, language)}
+            onDidPresent={(event) => presented(entry.id, event.target)}
             onWillDismiss={() => settle(entry.id, undefined)}
             onDidDismiss={() => remove(entry.id)}
           >
