@@ -187,8 +187,13 @@ type Entry =
       open: boolean;
       node: ReactNode;
       route: Route;
-      title: string;
       height?: number;
+      /**
+       * The modal's name, on its dialog element alone (a name on the host is content outside
+       * the dialog). Ionic takes the name out of this object as it loads, so the same object
+       * goes to every render.
+       */
+      attributes: { 'aria-label'?: string };
     }
   | { id: number; kind: 'dialog'; open: boolean; dialog: DialogSpec<unknown> };
 
@@ -260,7 +265,8 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
         pending.current.set(id, resolve as (result: unknown) => void);
         const route: Route = { close: (result) => settle(id, result) };
         const node = render(route.close as CloseRoute<T>);
-        setEntries((list) => [...list, { id, kind, open: true, node, route, title, height }]);
+        const attributes = { 'aria-label': title };
+        setEntries((list) => [...list, { id, kind, open: true, node, route, height, attributes }]);
       }),
     [settle],
   );
@@ -413,8 +419,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
             key={entry.id}
             isOpen={entry.open}
             className={`${ROUTE_CLASS} ${entry.kind === 'page' ? 'vexlo-page' : 'vexlo-sheet'}`}
-            // Named on its dialog element alone: a name on the host would be content outside it.
-            htmlAttributes={{ 'aria-label': entry.title }}
+            htmlAttributes={entry.attributes}
             data-vexlo-route={String(entry.id)}
             {...(entry.kind === 'sheet'
               ? { breakpoints: [0, entry.height ?? 1], initialBreakpoint: entry.height ?? 1 }
