@@ -421,6 +421,38 @@ describe('DocumentsCenterScreen: lists and links', () => {
     await expect.element(page.getByText(/^missing_total · doc_\d+$/)).toBeVisible();
   });
 
+  test('a long unknown kind is cut; the supplier and the period keep their room', async () => {
+    const kind = `ukendt-${'x'.repeat(400)}`;
+    await client.request('documents', {
+      body: {
+        confirmed: true,
+        currency: 'DKK',
+        kind,
+        supplier: 'Nordlys Energi',
+        period_start: '2026-01-01',
+        period_end: '2026-01-31',
+      },
+    });
+    const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
+    const preferences = new AppPreferences(platform.keyValueStore);
+    await renderInApp(
+      <DocumentsCenterScreen
+        repository={repository}
+        preferences={preferences}
+        client={client}
+        assistantPage={() => null}
+      />,
+    );
+    const supplier = text('Nordlys Energi');
+    await expect.element(supplier).toBeVisible();
+    await expect.element(text('2026-01-01 → 2026-01-31')).toBeVisible();
+    const row = supplier.element().closest('ion-item')!.getBoundingClientRect();
+    expect(supplier.element().getBoundingClientRect().width).toBeGreaterThan(row.width / 3);
+    const label = text(kind).element() as HTMLElement;
+    expect(label.getBoundingClientRect().right).toBeLessThanOrEqual(row.right);
+    expect(label.scrollWidth).toBeGreaterThan(label.clientWidth);
+  });
+
   test('the assistant’s links go through the app’s link rule', async () => {
     const launcher = platform.linkLauncher as MemoryLinkLauncher;
     await expect(openAssistantLink('http://vexlo.test/a')).rejects.toThrow(
