@@ -542,6 +542,26 @@ export const screens: ScreenVisit[] = [
     loads: ['mobile/personal/documents'],
   },
   {
+    name: 'document editor with a price line',
+    start: 'shell',
+    before: signIn,
+    reach: async (page, t) => {
+      await myTile(page, t, ['Regninger & forbrug', 'Bills & consumption']);
+      await page.getByRole('button', { name: t('Indtast', 'Manual'), exact: true }).click();
+      await page
+        .getByText(t('Prislinjer & dokumentation', 'Price lines & evidence'), { exact: true })
+        .click();
+      await page.getByRole('button', { name: t('Tilføj prislinje', 'Add price line') }).click();
+      await page.getByRole('textbox', { name: t('Beskrivelse', 'Description') }).fill('Abonnement');
+      await page.getByRole('textbox', { name: t('Beløb', 'Amount') }).fill('100');
+      await page.getByRole('button', { name: t('Gem', 'Save'), exact: true }).click();
+    },
+    // The line's row: one button opens the line, one beside it removes it.
+    shown: (page, t) =>
+      page.getByRole('button', { name: `${t('Slet linje', 'Remove line')}: Abonnement` }),
+    loads: [],
+  },
+  {
     name: 'consumption import under way',
     start: 'shell',
     before: signIn,
