@@ -148,6 +148,8 @@ export const screens: ScreenVisit[] = [
   {
     name: 'calendar of the Prices tab',
     start: 'shell',
+    // The days to choose from come with the prices.
+    needsData: true,
     reach: async (page, t) => {
       await tab(page, t('Elpriser', 'Prices')).click();
       await page.getByRole('button', { name: t('Vælg dato', 'Choose date') }).click();
