@@ -157,7 +157,8 @@ for (const outage of outages) {
     }
     // The catalogue's sheet: its content sits in the modal, beside its dialog role.
     const retry = page
-      .locator('ion-modal[aria-label="Gas"]')
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('dialog', { name: 'Gas', exact: true }) })
       .getByRole('button', { name: 'Try again', exact: true });
     await expect(retry).toBeVisible();
 

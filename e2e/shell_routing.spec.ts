@@ -2,7 +2,10 @@ import { expect, signInFromMyArea, test } from './fixtures';
 
 test('inbox messages lead to their pages and tabs', async ({ page }) => {
   const back = (title: string) =>
-    page.locator(`ion-modal[aria-label="${title}"]`).getByRole('button', { name: 'Tilbage' });
+    page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('dialog', { name: title, exact: true }) })
+      .getByRole('button', { name: 'Tilbage' });
   await signInFromMyArea(page);
   await page.getByRole('tab', { name: 'Overblik' }).click();
 
@@ -17,7 +20,8 @@ test('inbox messages lead to their pages and tabs', async ({ page }) => {
 
   // A message without a known page changes the tab beneath the inbox to My Vexlo.
   await page.getByRole('button', { name: 'Åbn', exact: true }).first().click();
-  await expect(page.getByRole('tab', { name: 'Min Vexlo' })).toHaveAttribute(
+  // The tab lies beneath the inbox, out of the screen readers' view until the inbox closes.
+  await expect(page.getByRole('tab', { name: 'Min Vexlo', includeHidden: true })).toHaveAttribute(
     'aria-selected',
     'true',
   );
