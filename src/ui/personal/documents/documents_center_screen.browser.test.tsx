@@ -25,7 +25,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open() {
+/** Renders the centre and waits for `shown`: the empty list unless given. */
+async function open(shown = 'Ingen gemte oplysninger endnu.') {
   const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
   const preferences = new AppPreferences(platform.keyValueStore);
   await renderInApp(
@@ -36,7 +37,7 @@ async function open() {
       assistantPage={() => null}
     />,
   );
-  await expect.element(text('Ingen gemte oplysninger endnu.')).toBeVisible();
+  await expect.element(text(shown)).toBeVisible();
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -341,14 +342,8 @@ describe('DocumentsCenterScreen: leaving during a reading', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await startReading();
     await expect.poll(() => control.requestsTo(EXTRACT, 'POST')).toHaveLength(1);
-    if (holdReady) {
-      await pollUntil(2);
-      await vi.advanceTimersByTimeAsync(3000);
-      await expect.poll(() => polls()).toHaveLength(3);
-    } else {
-      // Two polls answer "processing"; the third would be "ready".
-      await pollUntil(2);
-    }
+    // Two polls answer "processing"; the third is "ready" (held back, or not yet asked).
+    await pollUntil(holdReady ? 3 : 2);
     await button('Tilbage').click();
     await expect.element(button('Scan bilag')).not.toBeInTheDocument();
     release();
@@ -433,18 +428,8 @@ describe('DocumentsCenterScreen: lists and links', () => {
         period_end: '2026-01-31',
       },
     });
-    const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
-    const preferences = new AppPreferences(platform.keyValueStore);
-    await renderInApp(
-      <DocumentsCenterScreen
-        repository={repository}
-        preferences={preferences}
-        client={client}
-        assistantPage={() => null}
-      />,
-    );
+    await open('Nordlys Energi');
     const supplier = text('Nordlys Energi');
-    await expect.element(supplier).toBeVisible();
     await expect.element(text('2026-01-01 → 2026-01-31')).toBeVisible();
     const row = supplier.element().closest('ion-item')!.getBoundingClientRect();
     expect(supplier.element().getBoundingClientRect().width).toBeGreaterThan(row.width / 3);
