@@ -11,14 +11,15 @@ for (const language of ['da', 'en'] as const) {
         // Sheets and pages slide in; audit them where they come to rest.
         await page.waitForTimeout(600);
         const result = await new AxeBuilder({ page }).analyze();
-        const serious = result.violations
-          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        // Moderate findings count too: landmarks, regions and heading order hold on every screen.
+        const findings = result.violations
+          .filter((violation) => violation.impact !== 'minor')
           .map((violation) => ({
             rule: violation.id,
             impact: violation.impact,
             nodes: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
           }));
-        expect(serious).toEqual([]);
+        expect(findings).toEqual([]);
       });
     }
   });

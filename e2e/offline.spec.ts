@@ -155,7 +155,9 @@ for (const outage of outages) {
     const asked = page.waitForRequest((request) => request.url().includes('mobile/catalog/gas'));
     await page.getByRole('button', { name: 'Sammenlign Gas' }).click();
     // The catalogue's sheet: its content sits in the modal, beside its dialog role.
-    const catalogue = page.locator('ion-modal[aria-label="Gas"]');
+    const catalogue = page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('dialog', { name: 'Gas', exact: true }) });
     if (outage.hangs) {
       // Past the time-out once the catalogue's request is out.
       await asked;

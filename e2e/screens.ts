@@ -144,6 +144,18 @@ export const screens: ScreenVisit[] = [
     loads: [],
   },
   {
+    name: 'calendar of the Prices tab',
+    start: 'shell',
+    // The days to choose from come with the prices.
+    needsData: true,
+    reach: async (page, t) => {
+      await tab(page, t('Elpriser', 'Prices')).click();
+      await page.getByRole('button', { name: t('Vælg dato', 'Choose date') }).click();
+    },
+    shown: (page) => page.locator('ion-datetime.datetime-ready'),
+    loads: [],
+  },
+  {
     name: 'settings sheet',
     start: 'shell',
     reach: (page, t) =>
@@ -196,7 +208,8 @@ export const screens: ScreenVisit[] = [
       const report = page.getByRole('button', {
         name: t('Indberet forkert pris', 'Report incorrect price'),
       });
-      await tapWhenSteady(report, page.getByRole('dialog').nth(1));
+      // The report's page covers the station's, which leaves the screen readers' view.
+      await tapWhenSteady(report, page.locator('ion-modal.vexlo-page').nth(1));
     },
     shown: (page) => page.getByRole('dialog').last(),
     loads: [],
@@ -292,6 +305,21 @@ export const screens: ScreenVisit[] = [
     loads: [],
   },
   {
+    name: 'assistant consent on a small phone',
+    start: 'shell',
+    reach: async (page, t) => {
+      // On a small phone the Danish consent text scrolls inside its dialog.
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openAssistant(page, t);
+      await page
+        .getByRole('textbox', { name: t('Spørg om energi …', 'Ask about energy …') })
+        .fill(t('Hvornår er strømmen billigst?', 'When is power cheapest?'));
+      await page.getByRole('button', { name: t('Send spørgsmål', 'Send question') }).click();
+    },
+    shown: (page, t) => page.getByRole('button', { name: t('Jeg accepterer', 'I agree') }),
+    loads: [],
+  },
+  {
     name: 'map filter sheet',
     start: 'shell',
     reach: mapFilters,
@@ -349,6 +377,18 @@ export const screens: ScreenVisit[] = [
     reach: (page, t) =>
       myTile(page, t, ['Stop på din vej', 'Stops along your route'], journeysGroup),
     shown: (page, t) => dialog(page, t('Stop på din vej', 'Stops along your route')),
+    loads: [],
+  },
+  {
+    name: 'vehicle sheet of a journey',
+    start: 'shell',
+    before: signIn,
+    needsData: true,
+    reach: async (page, t) => {
+      await myTile(page, t, ['Stop på din vej', 'Stops along your route'], journeysGroup);
+      await page.getByRole('button', { name: t('Min bil', 'My vehicle') }).click();
+    },
+    shown: (page, t) => dialog(page, t('Vælg din bil', 'Choose your vehicle')),
     loads: [],
   },
   {
@@ -525,6 +565,57 @@ export const screens: ScreenVisit[] = [
     reach: (page, t) => myTile(page, t, ['Regninger & forbrug', 'Bills & consumption']),
     shown: (page, t) => dialog(page, t('Regninger & forbrug', 'Bills & consumption')),
     loads: ['mobile/personal/documents'],
+  },
+  {
+    name: 'document editor with a price line',
+    start: 'shell',
+    before: signIn,
+    reach: async (page, t) => {
+      await myTile(page, t, ['Regninger & forbrug', 'Bills & consumption']);
+      await page.getByRole('button', { name: t('Indtast', 'Manual'), exact: true }).click();
+      await page
+        .getByText(t('Prislinjer & dokumentation', 'Price lines & evidence'), { exact: true })
+        .click();
+      await page.getByRole('button', { name: t('Tilføj prislinje', 'Add price line') }).click();
+      await page.getByRole('textbox', { name: t('Beskrivelse', 'Description') }).fill('Abonnement');
+      await page.getByRole('textbox', { name: t('Beløb', 'Amount') }).fill('100');
+      await page.getByRole('button', { name: t('Gem', 'Save'), exact: true }).click();
+    },
+    // The line's row: one button opens the line, one beside it removes it.
+    shown: (page, t) =>
+      page.getByRole('button', { name: `${t('Slet linje', 'Remove line')}: Abonnement` }),
+    loads: [],
+  },
+  {
+    name: 'consumption import under way',
+    start: 'shell',
+    before: signIn,
+    needsData: true,
+    reach: async (page, t) => {
+      await myTile(page, t, ['Regninger & forbrug', 'Bills & consumption']);
+      await page.getByRole('tab', { name: t('Forbrug', 'Usage') }).click({ force: true });
+      await page.getByText(t('Importér CSV', 'Import CSV'), { exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: t('Bekræft', 'Confirm') }).click();
+      // The stand-in holds the upload from here, so the import stays under way.
+      await page.evaluate(() => {
+        window.dispatchEvent(
+          new CustomEvent('vexlo-stand-in-failing', { detail: { failing: 'hang' } }),
+        );
+      });
+      await (
+        await chooser
+      ).setFiles({
+        name: 'forbrug.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from('start,end,kwh\n2025-01-01T00:00:00Z,2025-01-01T01:00:00Z,0.5\n'),
+      });
+    },
+    shown: (page, t) =>
+      page.getByRole('progressbar', {
+        name: t('Importerer forbrugsfil …', 'Importing consumption file …'),
+      }),
+    loads: [],
   },
   {
     name: 'sync',

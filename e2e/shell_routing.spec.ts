@@ -2,7 +2,10 @@ import { expect, signInFromMyArea, test } from './fixtures';
 
 test('inbox messages lead to their pages and tabs', async ({ page }) => {
   const back = (title: string) =>
-    page.locator(`ion-modal[aria-label="${title}"]`).getByRole('button', { name: 'Tilbage' });
+    page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('dialog', { name: title, exact: true }) })
+      .getByRole('button', { name: 'Tilbage' });
   await signInFromMyArea(page);
   await page.getByRole('tab', { name: 'Overblik' }).click();
 

@@ -45,7 +45,8 @@ async function renderShell(openUrl: (url: string) => Promise<void> = async () =>
 /** A notification the user taps while the app runs. */
 const tap = (payload: unknown) => PushService.instance.opened.add(payload as JsonMap);
 const receive = (message: JsonMap) => PushService.instance.received.add(message);
-const tab = (name: string) => page.getByRole('tab', { name });
+// A tab beneath an open page is out of the screen readers' view: found among the hidden too.
+const tab = (name: string) => page.getByRole('tab', { name, includeHidden: true });
 /** The price series asked for by pushed pages: the Today tab asks first, at its start. */
 const pageSeries = () => control.requestsTo('mobile/electricity/series').slice(1);
 const dialog = (name: string) => page.getByRole('dialog', { name, exact: true });

@@ -499,28 +499,30 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
           </div>
         ))}
       </main>
-      <nav id={BOTTOM_BAR_ID} className="vx-nav-bar" role="tablist" aria-label="Vexlo">
-        {tabs.map((spec) => {
-          const selected = spec.tab === _index;
-          return (
-            <button
-              key={spec.tab}
-              type="button"
-              role="tab"
-              id={`vx-tab-button-${spec.tab}`}
-              aria-controls={`vx-tab-${spec.tab}`}
-              aria-selected={selected}
-              className={`vx-nav-bar__item${selected ? ' vx-nav-bar__item--selected' : ''}`}
-              onClick={() => _select(spec.tab)}
-            >
-              <_NavigationGlyph
-                icon={selected ? spec.selectedIcon : spec.icon}
-                selected={selected}
-              />
-              <span className="vx-nav-bar__label">{tr(language, spec.da, spec.en)}</span>
-            </button>
-          );
-        })}
+      <nav id={BOTTOM_BAR_ID} aria-label={tr(language, 'Hovednavigation', 'Main navigation')}>
+        <div className="vx-nav-bar" role="tablist" aria-label="Vexlo">
+          {tabs.map((spec) => {
+            const selected = spec.tab === _index;
+            return (
+              <button
+                key={spec.tab}
+                type="button"
+                role="tab"
+                id={`vx-tab-button-${spec.tab}`}
+                aria-controls={`vx-tab-${spec.tab}`}
+                aria-selected={selected}
+                className={`vx-nav-bar__item${selected ? ' vx-nav-bar__item--selected' : ''}`}
+                onClick={() => _select(spec.tab)}
+              >
+                <_NavigationGlyph
+                  icon={selected ? spec.selectedIcon : spec.icon}
+                  selected={selected}
+                />
+                <span className="vx-nav-bar__label">{tr(language, spec.da, spec.en)}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

@@ -72,7 +72,7 @@ export const IonList: StencilReactComponent<IonListElement, IonListEvents, Compo
     defineCustomElement: defineList,
   });
 
-export const IonProgressBar: StencilReactComponent<
+const IonProgressBarPart: StencilReactComponent<
   IonProgressBarElement,
   IonProgressBarEvents,
   Components.IonProgressBar
@@ -83,3 +83,10 @@ export const IonProgressBar: StencilReactComponent<
   events: {},
   defineCustomElement: defineProgressBar,
 });
+
+/** A busy bar, named for screen readers by what it waits for ("Importerer forbrugsfil …"). */
+export function IonProgressBar(
+  props: React.ComponentProps<typeof IonProgressBarPart> & { 'aria-label': string },
+): React.ReactElement {
+  return React.createElement(IonProgressBarPart, props);
+}

@@ -3,8 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { platform } from '../../platform';
 import type { MemoryBackButton } from '../../platform/back_button_memory';
-import { pressBackButton, renderInApp } from '../../test/test_app';
-import { PageBackButton, type CloseRoute } from './navigator';
+import { pressBackButton, renderInApp, type AppRenderResult } from '../../test/test_app';
+import { PageBackButton, useNavigator, type CloseRoute } from './navigator';
 import { confirmAction } from './service_widgets';
 
 function TestPage({ title, close }: { title: string; close: CloseRoute<number> }) {
@@ -180,8 +180,14 @@ describe('navigator', () => {
       );
       await userEvent.dblClick(page.getByRole('button', { name: 'Åbn' }));
       await expect.element(page.getByRole('dialog', { name: 'Side' })).toBeVisible();
-      expect(opens).toHaveLength(2);
-      expect(await opens[1]).toBeUndefined();
+      // The second tap may land on the screen beneath a page, which no longer takes taps; an
+      // open of the same page while it is shown answers no result either way.
+      const again = app.navigator[how]<number>((close) => <TestPage title="Side" close={close} />, {
+        title: 'Side',
+      });
+      expect(await again).toBeUndefined();
+      expect(opens.length).toBeLessThanOrEqual(2);
+      if (opens.length === 2) expect(await opens[1]).toBeUndefined();
       expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
 
       // Another page on top of it still opens, and so does the same page once it has closed.
@@ -192,9 +198,116 @@ describe('navigator', () => {
       await expect.element(page.getByRole('dialog', { name: 'Side' })).not.toBeInTheDocument();
       await page.getByRole('button', { name: 'Åbn' }).click();
       await page.getByRole('button', { name: 'Færdig' }).click();
-      expect(await opens[2]).toBe(42);
+      expect(await opens.at(-1)).toBe(42);
     },
   );
+
+  test.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['back', pressBackButton],
+  ])(
+    '%s while a page loads what its sheet shows closes the page; no sheet opens',
+    async (_, press) => {
+      const app = await renderInApp(<p>Forside</p>);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      function Opener() {
+        const navigator = useNavigator();
+        const open = async () => {
+          await held;
+          void navigator.openSheet(() => <p>Ark indhold</p>, { title: 'Ark' });
+        };
+        return (
+          <IonContent>
+            <IonButton onClick={() => void open()}>Åbn ark</IonButton>
+          </IonContent>
+        );
+      }
+      const pushed = app.navigator.push(() => <Opener />, { title: 'Side' });
+      await page.getByRole('button', { name: 'Åbn ark' }).click();
+      await press();
+      expect(await pushed).toBeUndefined();
+      // The answer comes while the page slides out.
+      release();
+      await expect.element(page.getByRole('dialog', { name: 'Side' })).not.toBeInTheDocument();
+      expect(page.getByText('Ark indhold').elements()).toHaveLength(0);
+      expect(page.getByRole('dialog').elements()).toHaveLength(0);
+    },
+  );
+
+  test('one banner and one main: the root’s, then the topmost page’s; a sheet hides nothing', async () => {
+    const app = await renderInApp(
+      <>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>Rod</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <main>
+          <IonContent>
+            <p>Rod indhold</p>
+          </IonContent>
+        </main>
+      </>,
+    );
+    const only = async (role: 'banner' | 'main', text: string) => {
+      await expect.poll(() => page.getByRole(role).elements().length).toBe(1);
+      await expect.element(page.getByRole(role)).toHaveTextContent(text);
+    };
+    await only('main', 'Rod indhold');
+    await only('banner', 'Rod');
+
+    void app.navigator.push((close) => <TestPage title="Første" close={close} />, {
+      title: 'Første',
+    });
+    await expect.element(page.getByText('Første indhold')).toBeVisible();
+    await only('main', 'Første indhold');
+    await only('banner', 'Første');
+    void app.navigator.push((close) => <TestPage title="Anden" close={close} />, {
+      title: 'Anden',
+    });
+    await expect.element(page.getByText('Anden indhold')).toBeVisible();
+    await only('main', 'Anden indhold');
+
+    void app.navigator.openSheet(() => <p>Ark indhold</p>, { title: 'Ark' });
+    await expect.element(page.getByText('Ark indhold')).toBeVisible();
+    await only('main', 'Anden indhold');
+    await only('banner', 'Anden');
+
+    app.navigator.popToRoot();
+    await expect.element(page.getByText('Første indhold')).not.toBeInTheDocument();
+    await only('main', 'Rod indhold');
+  });
+
+  const long = Array.from({ length: 60 }, (_, line) => `Linje ${line + 1}.`).join(' ');
+  test.each([
+    [
+      'a dialog’s long message',
+      (app: AppRenderResult) => void confirmAction(app.navigator, 'Lang', long),
+    ],
+    [
+      'a sheet taller than the screen',
+      (app: AppRenderResult) =>
+        void app.navigator.openSheet(() => <p style={{ height: '3000px' }}>{long}</p>, {
+          title: 'Lang',
+        }),
+    ],
+  ])('%s scrolls and takes keyboard focus; a short one does not', async (_, open) => {
+    const app = await renderInApp(<p>Forside</p>);
+    open(app);
+    await expect.element(page.getByText(long)).toBeInTheDocument();
+    const region = page.getByText(long).element().closest('.alert-message, .ion-page');
+    await expect.poll(() => region?.getAttribute('tabindex')).toBe('0');
+    app.navigator.pop();
+    await expect.element(page.getByText(long)).not.toBeInTheDocument();
+
+    const shown = new Promise((resolve) =>
+      document.addEventListener('ionAlertDidPresent', resolve, { once: true }),
+    );
+    void confirmAction(app.navigator, 'Kort', 'Kort besked.');
+    await shown;
+    expect(page.getByText('Kort besked.').element().getAttribute('tabindex')).toBeNull();
+  });
 
   test('the newest snack bar replaces the current one, and its action runs', async () => {
     const app = await renderInApp(<p>Forside</p>);

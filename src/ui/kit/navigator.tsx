@@ -17,6 +17,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -25,6 +26,7 @@ import {
 } from 'react';
 import { platform } from '../../platform';
 import { tr, useLanguage, type AppLanguage } from './service_widgets';
+import { keepScrollRegionsFocusable, watchMainLandmarks } from './landmarks';
 import { labelSheetHandle } from './sheet_handle';
 import './navigator.css';
 
@@ -101,6 +103,23 @@ function topPresentedOverlay(): Element | undefined {
   return shown[shown.length - 1];
 }
 
+/** Elements this navigator hid; it shows again only what it hid itself. */
+const coveredByUs = new WeakSet<Element>();
+
+/** Hides `layer` from screen readers and the keyboard, or shows it again. */
+function coverBeneath(layer: Element | null, covered: boolean): void {
+  if (!layer) return;
+  if (covered) {
+    layer.setAttribute('aria-hidden', 'true');
+    layer.setAttribute('inert', '');
+    coveredByUs.add(layer);
+  } else if (coveredByUs.has(layer)) {
+    layer.removeAttribute('aria-hidden');
+    layer.removeAttribute('inert');
+    coveredByUs.delete(layer);
+  }
+}
+
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
 
 export function useNavigator(): AppNavigator {
@@ -169,8 +188,13 @@ type Entry =
       open: boolean;
       node: ReactNode;
       route: Route;
-      title: string;
       height?: number;
+      /**
+       * The modal's name, on its dialog element alone (a name on the host is content outside
+       * the dialog). Ionic takes the name out of this object as it loads, so the same object
+       * goes to every render.
+       */
+      attributes: { 'aria-label'?: string };
     }
   | { id: number; kind: 'dialog'; open: boolean; dialog: DialogSpec<unknown> };
 
@@ -234,6 +258,10 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   const pending = useRef(new Map<number, (result: unknown) => void>());
   /** What each open entry shows, by id, so a second open of the same page can be told apart. */
   const shown = useRef(new Map<number, string>());
+  /** Stops watching the scrolling regions of an open layer, by entry. */
+  const unwatch = useRef(new Map<number, () => void>());
+  /** The navigator handed to each open page and sheet, by entry (see `scopedNavigator`). */
+  const scoped = useRef(new Map<number, { base: AppNavigator; scoped: AppNavigator }>());
 
   const settle = useCallback((id: number, result: unknown) => {
     const resolve = pending.current.get(id);
@@ -247,6 +275,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const remove = useCallback((id: number) => {
+    scoped.current.delete(id);
+    unwatch.current.get(id)?.();
+    unwatch.current.delete(id);
     setEntries((list) => list.filter((entry) => entry.id !== id));
   }, []);
 
@@ -271,7 +302,8 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
         shown.current.set(id, key);
         const route: Route = { close: (result) => settle(id, result) };
         const node = render(route.close as CloseRoute<T>);
-        setEntries((list) => [...list, { id, kind, open: true, node, route, title, height }]);
+        const attributes = { 'aria-label': title };
+        setEntries((list) => [...list, { id, kind, open: true, node, route, height, attributes }]);
       }),
     [settle],
   );
@@ -299,9 +331,50 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       if (top && !top.classList.contains(ROUTE_CLASS)) return;
       detail.register(NAVIGATOR_BACK_PRIORITY, () => void pop());
     };
+    // Escape follows the same rule as back: our topmost entry closes, also while it is still
+    // sliding in, where Ionic's own handling would close the one beneath it.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || pending.current.size === 0) return;
+      const top = topPresentedOverlay();
+      if (top && !top.classList.contains(ROUTE_CLASS)) return;
+      event.stopPropagation();
+      void pop();
+    };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      window.removeEventListener('keydown', onKey, true);
+    };
   }, [pop]);
+
+  useEffect(() => watchMainLandmarks(), []);
+
+  // The topmost open page is the page on screen: what lies beneath it is hidden from screen
+  // readers and the keyboard, so each page has one banner and one main. A sheet or dialog is
+  // drawn over the page it opened from and hides nothing. Ionic clears these attributes on an
+  // overlay once it has slid in, so they are set again after every change and presentation.
+  const root = useRef<HTMLDivElement>(null);
+  const shownEntries = useRef(entries);
+  shownEntries.current = entries;
+  const cover = useCallback(() => {
+    const list = shownEntries.current;
+    const top = list.findLastIndex((entry) => entry.kind === 'page' && entry.open);
+    coverBeneath(root.current, top >= 0);
+    list.forEach((entry, index) => {
+      const layer = document.querySelector(`ion-modal[data-vexlo-route="${entry.id}"]`);
+      if (entry.kind !== 'dialog') coverBeneath(layer, index < top);
+    });
+  }, []);
+  useLayoutEffect(cover);
+
+  const presented = useCallback(
+    (id: number, layer: EventTarget | null) => {
+      cover();
+      if (layer instanceof Element) unwatch.current.set(id, keepScrollRegionsFocusable(layer));
+    },
+    [cover],
+  );
 
   useEffect(() => {
     const waiting = pending.current;
@@ -310,6 +383,27 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       waiting.clear();
     };
   }, []);
+
+  /**
+   * The navigator a page or sheet is handed: once its own route has closed, what it still
+   * asks to open (an answer that came in as it slid out) opens nothing and answers undefined.
+   */
+  const scopedNavigator = (id: number, base: AppNavigator): AppNavigator => {
+    const known = scoped.current.get(id);
+    if (known?.base === base) return known.scoped;
+    const closed = () => !pending.current.has(id);
+    const made: AppNavigator = {
+      ...base,
+      push: (render, options) =>
+        closed() ? Promise.resolve(undefined) : base.push(render, options),
+      openSheet: (render, options) =>
+        closed() ? Promise.resolve(undefined) : base.openSheet(render, options),
+      showDialog: (dialog) => (closed() ? Promise.resolve(undefined) : base.showDialog(dialog)),
+      pop: () => !closed() && base.pop(),
+    };
+    scoped.current.set(id, { base, scoped: made });
+    return made;
+  };
 
   const navigator = useMemo<AppNavigator>(
     () => ({
@@ -337,7 +431,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
 
   return (
     <NavigatorContext value={navigator}>
-      {children}
+      <div className="vexlo-navigator-root" ref={root}>
+        {children}
+      </div>
       {entries.map((entry) =>
         entry.kind === 'dialog' ? (
           <IonAlert
@@ -351,6 +447,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
               role: button.role === 'cancel' ? 'cancel' : `answer-${index}`,
               cssClass: `vexlo-dialog-${button.role ?? 'button'}`,
             }))}
+            onDidPresent={(event) => presented(entry.id, event.target)}
             onWillDismiss={(event) =>
               settle(entry.id, dialogResult(entry.dialog, event.detail.role))
             }
@@ -361,13 +458,17 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
             key={entry.id}
             isOpen={entry.open}
             className={`${ROUTE_CLASS} ${routeClass(entry)}`}
-            aria-label={entry.title}
+            htmlAttributes={entry.attributes}
+            data-vexlo-route={String(entry.id)}
             {...(entry.kind === 'sheet' ? sheetProps(entry.height) : {})}
             onWillPresent={(event) => labelSheetHandle(event.target, language)}
+            onDidPresent={(event) => presented(entry.id, event.target)}
             onWillDismiss={() => settle(entry.id, undefined)}
             onDidDismiss={() => remove(entry.id)}
           >
-            <RouteContext value={entry.route}>{entry.node}</RouteContext>
+            <NavigatorContext value={scopedNavigator(entry.id, navigator)}>
+              <RouteContext value={entry.route}>{entry.node}</RouteContext>
+            </NavigatorContext>
           </IonModal>
         ),
       )}

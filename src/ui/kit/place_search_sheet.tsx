@@ -10,7 +10,7 @@ import { textRoleClass } from '../../theme/vexlo_theme';
 import { uiText } from '../text/copy';
 import { useLanguage } from '../text/language';
 import { useRoute, type AppNavigator } from './navigator';
-import { serviceError } from './service_widgets';
+import { serviceError, tr } from './service_widgets';
 import { useMounted } from './use_mounted';
 import './place_search_sheet.css';
 
@@ -134,7 +134,13 @@ export function PlaceSearchSheet({ repository }: PlaceSearchSheetProps) {
           <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
         </IonButton>
       </IonInput>
-      {busy && <IonProgressBar className="vx-place-progress" type="indeterminate" />}
+      {busy && (
+        <IonProgressBar
+          className="vx-place-progress"
+          type="indeterminate"
+          aria-label={tr(language, 'Søger steder …', 'Searching for places …')}
+        />
+      )}
       {error !== undefined && (
         <p className="vx-place-error" role="alert">
           {error}

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../data/errors';
 import { wireJson, type JsonMap } from '../../data/json';
 import { pressBackButton, renderInApp } from '../../test/test_app';
@@ -258,6 +258,56 @@ describe('ServiceForm', () => {
     await field('Fra').click();
     await page.getByRole('button', { name: 'Annuller' }).click();
     await expect.element(field('Fra')).toHaveValue('2024-05-15');
+  });
+
+  test('Enter and Space on a date field open its picker, as a tap does', async () => {
+    await openForm(household.slice(7));
+    for (const key of ['{Enter}', ' ']) {
+      (field('Fra').element() as HTMLInputElement).focus();
+      await userEvent.keyboard(key);
+      await expect.element(page.getByRole('dialog', { name: 'Fra' })).toBeVisible();
+      await page.getByRole('button', { name: 'Annuller' }).click();
+      await expect.element(page.getByRole('dialog', { name: 'Fra' })).not.toBeInTheDocument();
+    }
+  });
+
+  describe.each([
+    { language: 'da', year: 'Vis valg af måned og år', next: 'Næste måned', today: /^I dag, / },
+    { language: 'en', year: 'Show year picker', next: 'Next month', today: /^Today, / },
+  ] as const)('the calendar in $language', ({ language, year, next, today }) => {
+    const calendar = () => document.querySelector('ion-datetime')?.shadowRoot;
+    const dayNamed = (name: RegExp) =>
+      [...(calendar()?.querySelectorAll('button.calendar-day') ?? [])].filter((day) =>
+        name.test(day.getAttribute('aria-label') ?? ''),
+      );
+
+    test('names its controls in the language and states the chosen day as pressed', async () => {
+      await openForm(household.slice(7), undefined, {
+        language,
+        initialValues: { from: '2024-05-01' },
+      });
+      await field(language === 'da' ? 'Fra' : 'From').click();
+      await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
+      await expect.element(page.getByRole('button', { name: year })).toBeVisible();
+      const chosen = language === 'da' ? /1\. maj/ : /1 May/;
+      await expect.poll(() => dayNamed(chosen)[0]?.getAttribute('aria-pressed')).toBe('true');
+
+      // Paging on to the next month and choosing a day there keeps the days in step.
+      await page.getByRole('button', { name: next }).click();
+      const later = language === 'da' ? /10\. juni/ : /10 June/;
+      await expect.poll(() => dayNamed(later).length).toBe(1);
+      await page.getByRole('button', { name: later }).click();
+      await expect.poll(() => dayNamed(later)[0]?.getAttribute('aria-pressed')).toBe('true');
+      expect(dayNamed(chosen)[0]?.getAttribute('aria-pressed')).toBe('false');
+      expect(calendar()?.querySelectorAll('[aria-selected]')).toHaveLength(0);
+    });
+
+    test('names today in the language', async () => {
+      await openForm(household.slice(7), undefined, { language });
+      await field(language === 'da' ? 'Fra' : 'From').click();
+      await expect.poll(() => document.querySelector('ion-datetime.datetime-ready')).not.toBeNull();
+      await expect.poll(() => dayNamed(today).length).toBe(1);
+    });
   });
 
   test('the time picker starts at the current time', async () => {

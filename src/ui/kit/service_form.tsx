@@ -130,6 +130,21 @@ export interface PickerProps {
   title?: string;
 }
 
+/**
+ * The handlers of a read-only field that opens a picker: a tap opens it, and so do Enter and
+ * Space for a keyboard user.
+ */
+export function pickerOpener(open: () => void) {
+  return {
+    onClick: open,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      open();
+    },
+  };
+}
+
 /** A date or time picker in a sheet; closes with "YYYY-MM-DD" or "HH:MM" on OK. */
 export function PickerSheet({
   presentation,
@@ -396,7 +411,7 @@ export function ServiceForm({
               spec.number && numberKeyboard(spec) === 'text' ? numberPattern(spec) : undefined
             }
             onIonInput={(event) => setText(spec.key, event.detail.value ?? '')}
-            onClick={picked ? () => void pick(spec) : undefined}
+            {...(picked ? pickerOpener(() => void pick(spec)) : {})}
           >
             {spec.suffix !== undefined && (
               <span slot="end" className="vexlo-form-suffix">

@@ -104,7 +104,8 @@ export function ServiceTile({ icon, title, subtitle, onTap, trailing }: ServiceT
             <IonIcon icon={icon} aria-hidden="true" />
           </div>
           <IonLabel>
-            <h3>{title}</h3>
+            {/* A row of the page's first level: it follows the page's one h1. */}
+            <h2 className="vexlo-service-tile-title">{title}</h2>
             {subtitle !== undefined && <p>{subtitle}</p>}
           </IonLabel>
           <div slot="end">{trailing ?? <IonIcon icon={chevronForward} aria-hidden="true" />}</div>

@@ -50,10 +50,10 @@ export interface PageHeadingProps {
 /** A page's heading with an optional subtitle. */
 export function PageHeading({ title, subtitle = '' }: PageHeadingProps) {
   return (
-    <header className="vx-page-heading">
+    <div className="vx-page-heading">
       <h1 className={textRoleClass('headlineMedium')}>{title}</h1>
       {subtitle !== '' && <p className={textRoleClass('bodyMedium')}>{subtitle}</p>}
-    </header>
+    </div>
   );
 }
 

@@ -180,11 +180,11 @@ export function JourneyScreen({ repository, preferences, openUrl }: JourneyScree
       const vehicles = objectList(answer.data);
       const chosen = await navigator.openSheet<JsonMap>(
         (close) => (
-          <IonList className="vx-journey-vehicles" lines="none">
+          <div className="vx-journey-vehicles">
             <h2 className="vx-journey-title">
               {tr(language, 'Vælg din bil', 'Choose your vehicle')}
             </h2>
-            {vehicles.length === 0 && (
+            {vehicles.length === 0 ? (
               <p>
                 {tr(
                   language,
@@ -192,21 +192,24 @@ export function JourneyScreen({ repository, preferences, openUrl }: JourneyScree
                   'Add a vehicle in My Vexlo → Vehicles.',
                 )}
               </p>
+            ) : (
+              <IonList lines="none">
+                {vehicles.map((vehicle, index) => (
+                  <IonItem
+                    key={index}
+                    button
+                    detail={false}
+                    onClick={() => close(objectMap(vehicle.values))}
+                  >
+                    <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
+                    <IonLabel>
+                      <span>{textOf(objectMap(vehicle.values).name)}</span>
+                    </IonLabel>
+                  </IonItem>
+                ))}
+              </IonList>
             )}
-            {vehicles.map((vehicle, index) => (
-              <IonItem
-                key={index}
-                button
-                detail={false}
-                onClick={() => close(objectMap(vehicle.values))}
-              >
-                <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
-                <IonLabel>
-                  <span>{textOf(objectMap(vehicle.values).name)}</span>
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
+          </div>
         ),
         { title: tr(navigator.language, 'Vælg din bil', 'Choose your vehicle') },
       );

@@ -113,7 +113,7 @@ describe('PricesScreen: days', () => {
     const day = page.getByRole('button', { name: 'onsdag 5. november' });
     await expect.element(day).toBeEnabled();
     await day.click();
-    await expect.element(day).toHaveAttribute('aria-selected', 'true');
+    await expect.element(day).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
     await expect.element(page.getByText('2025-11-05', { exact: true })).toBeVisible();

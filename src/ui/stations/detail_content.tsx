@@ -78,13 +78,13 @@ export function DetailContent({
 
   return (
     <div className="vx-detail-sections">
-      <header className="vx-detail-header">
+      <div className="vx-detail-header">
         <ProviderLogo name={title} logoUrl={textMember(data.logo_url)} size={50} />
         <div>
           <h1 className={`vx-detail-title ${textRoleClass('headlineMedium')}`}>{title}</h1>
           <p className={textRoleClass('bodyMedium')}>{textMember(data.subtitle) ?? ''}</p>
         </div>
-      </header>
+      </div>
 
       {latitude !== undefined && longitude !== undefined && (
         <IonButton

@@ -60,8 +60,12 @@ const search = (id: string, sort: string, module: string) => ({
 
 /** The page pushed under `title`, once it shows, to look inside. */
 async function pushedPage(title: string) {
-  await expect.element(page.getByRole('dialog', { name: title })).toBeVisible();
-  const modal = document.querySelector(`ion-modal[aria-label="${title}"]`);
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect.element(dialog).toBeVisible();
+  // The name sits on the modal's dialog element, inside its shadow root or on the host itself.
+  const named = dialog.element();
+  const root = named.getRootNode();
+  const modal = root instanceof ShadowRoot ? root.host : named.closest('ion-modal');
   if (!modal) throw new Error(`No page "${title}".`);
   return page.elementLocator(modal);
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonItem } from '@ionic/react';
 import { add, closeCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { textOf, type JsonMap } from '../../../data/json';
 import { IonToggle } from '../../kit/form_choices';
@@ -73,11 +73,12 @@ export function PriceLines({
   return (
     <div slot="content" className="vx-editor__section">
       {lines.map((line, index) => (
-        <IonItem key={index} button detail={false} onClick={() => onOpen(index)}>
-          <IonLabel>
-            <h3>{textOf(line.label)}</h3>
-            <p>{`${present(line.amount_dkk) ? textOf(line.amount_dkk) : '—'} kr. · ${textOf(line.category)}`}</p>
-          </IonLabel>
+        <IonItem key={index} detail={false}>
+          {/* The row's two controls sit side by side: one opens the line, one removes it. */}
+          <button type="button" className="vx-editor__line" onClick={() => onOpen(index)}>
+            <span className="vx-editor__line-label">{textOf(line.label)}</span>
+            <span className="vx-editor__line-detail">{`${present(line.amount_dkk) ? textOf(line.amount_dkk) : '—'} kr. · ${textOf(line.category)}`}</span>
+          </button>
           <IonButton
             slot="end"
             fill="clear"

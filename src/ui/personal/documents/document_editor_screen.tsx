@@ -9,7 +9,7 @@ import type { PersonalClient } from '../../../data/personal_client';
 import { IonSelect, IonSelectOption } from '../../kit/form_choices';
 import { IonInput } from '../../kit/form_input';
 import { PageAppBar, useNavigator, useRoute } from '../../kit/navigator';
-import { PickerSheet, ServiceForm } from '../../kit/service_form';
+import { PickerSheet, ServiceForm, pickerOpener } from '../../kit/service_form';
 import { objectList, objectMap, serviceError, tr } from '../../kit/service_widgets';
 import { versionedSave } from '../../kit/stale_version';
 import { useMounted } from '../../kit/use_mounted';
@@ -136,7 +136,7 @@ export function DocumentEditorScreen({
     };
     if (!date) return <IonInput {...props} />;
     return (
-      <IonInput {...props} onClick={() => void pickDate(key, label)}>
+      <IonInput {...props} {...pickerOpener(() => void pickDate(key, label))}>
         <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
       </IonInput>
     );

@@ -26,7 +26,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open() {
+/** Renders the centre and waits for `shown`: the empty list unless given. */
+async function open(shown = 'Ingen gemte oplysninger endnu.') {
   const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
   const preferences = new AppPreferences(platform.keyValueStore);
   await renderInApp(
@@ -37,7 +38,7 @@ async function open() {
       assistantPage={() => null}
     />,
   );
-  await expect.element(text('Ingen gemte oplysninger endnu.')).toBeVisible();
+  await expect.element(text(shown)).toBeVisible();
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -382,13 +383,8 @@ describe('DocumentsCenterScreen: leaving during a reading', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await startReading();
     await expect.poll(() => control.requestsTo(EXTRACT, 'POST')).toHaveLength(1);
-    if (holdReady) {
-      // The next poll is timed only once the screen has read the answer before it.
-      await pollUntil(3);
-    } else {
-      // Two polls answer "processing"; the third would be "ready".
-      await pollUntil(2);
-    }
+    // Two polls answer "processing"; the third is "ready" (held back, or not yet asked).
+    await pollUntil(holdReady ? 3 : 2);
     await button('Tilbage').click();
     await expect.element(button('Scan bilag')).not.toBeInTheDocument();
     release();
@@ -459,6 +455,28 @@ describe('DocumentsCenterScreen: lists and links', () => {
     await expect.element(text('electricity · 2026-01')).toBeVisible();
     await expect.element(text('700 kr.')).toBeVisible();
     await expect.element(page.getByText(/^missing_total · doc_\d+$/)).toBeVisible();
+  });
+
+  test('a long unknown kind is cut; the supplier and the period keep their room', async () => {
+    const kind = `ukendt-${'x'.repeat(400)}`;
+    await client.request('documents', {
+      body: {
+        confirmed: true,
+        currency: 'DKK',
+        kind,
+        supplier: 'Nordlys Energi',
+        period_start: '2026-01-01',
+        period_end: '2026-01-31',
+      },
+    });
+    await open('Nordlys Energi');
+    const supplier = text('Nordlys Energi');
+    await expect.element(text('2026-01-01 → 2026-01-31')).toBeVisible();
+    const row = supplier.element().closest('ion-item')!.getBoundingClientRect();
+    expect(supplier.element().getBoundingClientRect().width).toBeGreaterThan(row.width / 3);
+    const label = text(kind).element() as HTMLElement;
+    expect(label.getBoundingClientRect().right).toBeLessThanOrEqual(row.right);
+    expect(label.scrollWidth).toBeGreaterThan(label.clientWidth);
   });
 
   test('the assistant’s links go through the app’s link rule', async () => {

@@ -120,6 +120,8 @@ export function DocumentsCenterScreen({
   const messageAt = (at: 'buttons' | 'import') =>
     _message?.at === at ? <ErrorNote text={_message.text} /> : undefined;
   const [_cancellable, setCancellable] = useState(true);
+  /** What the busy bar waits for: a consumption file's import or a document's AI reading. */
+  const [_busyWith, setBusyWith] = useState<'import' | 'reading'>('import');
   const busy = useRef(false);
   const extractionId = useRef<string | undefined>(undefined);
   /** The running import or reading; "Annuller" moves it on, so the old run stops. */
@@ -175,6 +177,7 @@ export function DocumentsCenterScreen({
     const file = await _pick(extensions, at);
     if (!file || !mounted.current || busy.current) return undefined;
     const mine = ++run.current;
+    setBusyWith(at === 'import' ? 'import' : 'reading');
     setBusy(true);
     setCancellable(true);
     setMessage(undefined);
@@ -402,7 +405,14 @@ export function DocumentsCenterScreen({
           />
           {_busy && (
             <div className="vx-docs__busy">
-              <IonProgressBar type="indeterminate" />
+              <IonProgressBar
+                type="indeterminate"
+                aria-label={
+                  _busyWith === 'import'
+                    ? tr(language, 'Importerer forbrugsfil …', 'Importing consumption file …')
+                    : tr(language, 'Læser dokumentet med AI …', 'Reading the document with AI …')
+                }
+              />
               {_cancellable && (
                 <IonButton fill="clear" onClick={_cancel}>
                   <IonIcon slot="start" icon={close} aria-hidden="true" />

@@ -400,7 +400,12 @@ export function HouseholdDetailScreen({ client, householdId }: HouseholdDetailSc
       <>
         <PullToRefresh onRefresh={_load} />
         <div className="vx-household">
-          {_busy && <IonProgressBar type="indeterminate" />}
+          {_busy && (
+            <IonProgressBar
+              type="indeterminate"
+              aria-label={tr(language, 'Gemmer ændringen …', 'Saving the change …')}
+            />
+          )}
           <div className="vx-household__actions">
             <IonButton
               className="vx-household__grow"

@@ -437,7 +437,12 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
             <span>{tr(language, 'Hent / del', 'Download / share')}</span>
           </IonButton>
         )}
-        {item.status === 'pending' && <IonProgressBar type="indeterminate" />}
+        {item.status === 'pending' && (
+          <IonProgressBar
+            type="indeterminate"
+            aria-label={tr(language, 'Dataudtrækket forberedes …', 'Preparing the data export …')}
+          />
+        )}
       </AppPanel>
     );
   };
@@ -449,7 +454,12 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
       </div>
     ) : (
       <div className="vx-privacy" style={{ padding: 16, display: 'grid', gap: 12 }}>
-        {_busy && <IonProgressBar type="indeterminate" />}
+        {_busy && (
+          <IonProgressBar
+            type="indeterminate"
+            aria-label={tr(language, 'Gemmer ændringen …', 'Saving the change …')}
+          />
+        )}
         {errorAt('page')}
         <AppPanel>
           <IonToggle

@@ -286,7 +286,12 @@ export function SyncScreen({ service }: SyncScreenProps) {
             </>
           )}
           {note !== undefined && <InfoNote text={note} icon={informationCircleOutline} />}
-          {busy && <IonProgressBar type="indeterminate" />}
+          {busy && (
+            <IonProgressBar
+              type="indeterminate"
+              aria-label={tr(language, 'Synkroniserer …', 'Syncing …')}
+            />
+          )}
         </div>
       </IonContent>
     </>
