@@ -9,6 +9,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { readAccount } from '../../../data/account_read';
 import { number, textOf, type JsonMap } from '../../../data/json';
 import type { PersonalClient } from '../../../data/personal_client';
 import { platform } from '../../../platform';
@@ -75,7 +76,7 @@ export function PersonalTodayCard({
     const mine = ++_generation.current;
     const current = () => shown.current && _generation.current === mine;
     try {
-      const account = await client.request('account');
+      const account = await readAccount(client);
       if (!current()) return;
       if (account.verified !== true) {
         setData(undefined);
