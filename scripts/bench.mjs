@@ -420,13 +420,20 @@ async function startShift(browser, origin, failing) {
 async function tabSession(browser, origin, cpu) {
   const { context, page, cdp } = await openApp(browser, origin);
   await page.waitForTimeout(1500);
-  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const tabs = ['Elpriser', 'Kort', 'Planlæg', 'Min Vexlo', 'Overblik'];
+  // Clicks at the tabs' places, found once: a locator's role queries would run on the main
+  // thread at 4× too and weigh on the figures.
+  const places = {};
+  for (const tab of tabs) {
+    const box = await page.getByRole('tab', { name: tab }).boundingBox();
+    places[tab] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const click = async (tab) => {
     await page.evaluate(() => {
       window.__bench.events = [];
     });
-    await page.getByRole('tab', { name: tab }).click();
+    await page.mouse.click(places[tab].x, places[tab].y);
     await page.waitForTimeout(400);
     return Math.max(16, ...interactions(await page.evaluate(() => window.__bench.events)));
   };

@@ -43,11 +43,21 @@ export const tabs: readonly TabSpec[] = [
   },
 ];
 
-/** A tab's icon in the bottom bar, in its pill while selected. */
-export function NavigationGlyph({ icon, selected }: { icon: string; selected: boolean }) {
+/**
+ * A tab's icon in the bottom bar, in its pill while selected. Both icons are drawn and the
+ * style sheet shows one, so a tab switch sets no icon's content anew.
+ */
+export function NavigationGlyph({
+  spec,
+  selected,
+}: {
+  spec: Pick<TabSpec, 'icon' | 'selectedIcon'>;
+  selected: boolean;
+}) {
   return (
     <span className={`vx-nav-glyph${selected ? ' vx-nav-glyph--selected' : ''}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <IonIcon className="vx-nav-glyph__off" icon={spec.icon} aria-hidden="true" />
+      <IonIcon className="vx-nav-glyph__on" icon={spec.selectedIcon} aria-hidden="true" />
     </span>
   );
 }

@@ -6,7 +6,7 @@ import {
   personOutline,
   sparkles,
 } from 'ionicons/icons';
-import { Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EnergyModule } from '../../data/models';
 import { PersonalClient } from '../../data/personal_client';
 import type { AppPreferences } from '../../data/preferences';
@@ -276,66 +276,92 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
       }),
   });
 
-  const _screen = (tab: ShellTab): ReactNode => {
-    switch (tab) {
-      case ShellTab.today:
-        return (
-          <TodayScreen
-            repository={repository}
-            preferences={preferences}
-            openModule={(module) => void _openModule(module)}
-            showPlanTab={() => _select(ShellTab.plan)}
-            openBill={() => void _bill()}
-            showPricesTab={() => _select(ShellTab.prices)}
-            openAssistant={() => void _assistant()}
-            showMapTab={() => _select(ShellTab.map)}
-            openSavedPlans={() => void _savedPlans()}
-            openInbox={() => void _inbox()}
-            client={todayClient}
+  // Each tab's element is kept while its inputs stay the same, so a tab switch re-renders
+  // only what the selection changes (the bar, and the map's active flag), not every tab.
+  const mapActive = _index === ShellTab.map;
+  const todayElement = useMemo(
+    () => (
+      <TodayScreen
+        repository={repository}
+        preferences={preferences}
+        openModule={(module) => void _openModule(module)}
+        showPlanTab={() => _select(ShellTab.plan)}
+        openBill={() => void _bill()}
+        showPricesTab={() => _select(ShellTab.prices)}
+        openAssistant={() => void _assistant()}
+        showMapTab={() => _select(ShellTab.map)}
+        openSavedPlans={() => void _savedPlans()}
+        openInbox={() => void _inbox()}
+        client={todayClient}
+      />
+    ),
+    [
+      repository,
+      preferences,
+      _openModule,
+      _select,
+      _bill,
+      _assistant,
+      _savedPlans,
+      _inbox,
+      todayClient,
+    ],
+  );
+  const pricesElement = useMemo(
+    () => <PricesScreen repository={repository} preferences={preferences} />,
+    [repository, preferences],
+  );
+  const mapElement = useMemo(
+    () => (
+      <ExploreScreen
+        repository={repository}
+        preferences={preferences}
+        openUrl={_openUrl}
+        active={mapActive}
+        module={EnergyModule.charging}
+      />
+    ),
+    [repository, preferences, _openUrl, mapActive],
+  );
+  const planElement = useMemo(
+    () => (
+      <div className="vx-plan-column">
+        <div className="vx-plan-column__chips">
+          <Chip
+            icon={calendarOutline}
+            label={tr(language, 'Mine planer', 'My plans')}
+            onClick={() => void _savedPlans()}
           />
-        );
-      case ShellTab.prices:
-        return <PricesScreen repository={repository} preferences={preferences} />;
-      case ShellTab.map:
-        return (
-          <ExploreScreen
-            repository={repository}
-            preferences={preferences}
-            openUrl={_openUrl}
-            active={_index === ShellTab.map}
-            module={EnergyModule.charging}
+          <Chip
+            icon={navigateOutline}
+            label={tr(language, 'Planlæg tur', 'Plan journey')}
+            onClick={() => void _journey()}
           />
-        );
-      case ShellTab.plan:
-        return (
-          <div className="vx-plan-column">
-            <div className="vx-plan-column__chips">
-              <Chip
-                icon={calendarOutline}
-                label={tr(language, 'Mine planer', 'My plans')}
-                onClick={() => void _savedPlans()}
-              />
-              <Chip
-                icon={navigateOutline}
-                label={tr(language, 'Planlæg tur', 'Plan journey')}
-                onClick={() => void _journey()}
-              />
-            </div>
-            <div className="vx-plan-column__planner">
-              <PlannerScreen repository={repository} preferences={preferences} />
-            </div>
-          </div>
-        );
-      case ShellTab.myArea:
-        return (
-          <MyVexloScreen
-            repository={repository}
-            preferences={preferences}
-            openUrl={_openUrl}
-            openNotification={_openNotification}
-          />
-        );
-    }
+        </div>
+        <div className="vx-plan-column__planner">
+          <PlannerScreen repository={repository} preferences={preferences} />
+        </div>
+      </div>
+    ),
+    [language, _savedPlans, _journey, repository, preferences],
+  );
+  const myAreaElement = useMemo(
+    () => (
+      <MyVexloScreen
+        repository={repository}
+        preferences={preferences}
+        openUrl={_openUrl}
+        openNotification={_openNotification}
+      />
+    ),
+    [repository, preferences, _openUrl, _openNotification],
+  );
+  const screens: Record<ShellTab, ReactNode> = {
+    [ShellTab.today]: todayElement,
+    [ShellTab.prices]: pricesElement,
+    [ShellTab.map]: mapElement,
+    [ShellTab.plan]: planElement,
+    [ShellTab.myArea]: myAreaElement,
   };
 
   return (
@@ -382,9 +408,8 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
             id={`vx-tab-${tab}`}
             aria-labelledby={`vx-tab-button-${tab}`}
             hidden={tab !== _index}
-            style={{ display: tab === _index ? undefined : 'none' }}
           >
-            {built.has(tab) && <Suspense fallback={<Loading />}>{_screen(tab)}</Suspense>}
+            {built.has(tab) && <Suspense fallback={<Loading />}>{screens[tab]}</Suspense>}
           </div>
         ))}
       </main>
@@ -402,10 +427,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
               className={`vx-nav-bar__item${selected ? ' vx-nav-bar__item--selected' : ''}`}
               onClick={() => _select(spec.tab)}
             >
-              <NavigationGlyph
-                icon={selected ? spec.selectedIcon : spec.icon}
-                selected={selected}
-              />
+              <NavigationGlyph spec={spec} selected={selected} />
               <span className="vx-nav-bar__label">{tr(language, spec.da, spec.en)}</span>
             </button>
           );

@@ -146,6 +146,8 @@ export interface JourneyResultProps {
   module: JourneyModule;
   language: AppLanguage;
   headerRef: Ref<HTMLDivElement>;
+  /** Set to the two-stop suggestion while it is shown: the answer's top then. */
+  suggestionRef: Ref<HTMLDivElement>;
   openUrl: OpenUrl;
   onSave: () => void;
   onDetail: (stop: JsonMap) => void;
@@ -159,6 +161,7 @@ export function JourneyResult({
   module,
   language,
   headerRef,
+  suggestionRef,
   openUrl,
   onSave,
   onDetail,
@@ -272,12 +275,14 @@ export function JourneyResult({
   return (
     <section className="vx-journey-result" aria-label={tr(language, 'Resultat', 'Result')}>
       {suggestion && (
-        <JourneyItineraryCard
-          itinerary={itinerary}
-          stops={stops}
-          language={language}
-          onNavigate={() => onNavigateStops(suggestedStops(itinerary, stops))}
-        />
+        <div ref={suggestionRef}>
+          <JourneyItineraryCard
+            itinerary={itinerary}
+            stops={stops}
+            language={language}
+            onNavigate={() => onNavigateStops(suggestedStops(itinerary, stops))}
+          />
+        </div>
       )}
       <div ref={headerRef} className="vx-journey-header">
         <h2 className="vx-journey-title">
