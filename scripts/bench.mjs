@@ -181,7 +181,9 @@ function instrument(stored) {
     }
     sessionStorage.setItem('bench-settings', '1');
   }
-  const marks = { firstPrice: undefined, events: [] };
+  // Event entries are kept only while a measurement asks for them (`recording`), so the
+  // benchmark's own list does not grow the heap it measures.
+  const marks = { firstPrice: undefined, events: [], recording: true };
   window.__bench = marks;
   new MutationObserver(() => {
     if (marks.firstPrice !== undefined) return;
@@ -189,6 +191,7 @@ function instrument(stored) {
     if (price && /\d,\d\d/.test(price.textContent ?? '')) marks.firstPrice = performance.now();
   }).observe(document, { subtree: true, childList: true, characterData: true });
   new PerformanceObserver((list) => {
+    if (!marks.recording) return;
     for (const entry of list.getEntries()) {
       marks.events.push({
         name: entry.name,
@@ -508,6 +511,10 @@ async function heapGrowth(browser, origin) {
     for (let i = 0; i < count; i++)
       await page.getByRole('tab', { name: tabs[i % tabs.length] }).click();
   };
+  await page.evaluate(() => {
+    window.__bench.recording = false;
+    window.__bench.events = [];
+  });
   const before = await heap();
   await switches(50);
   const at50 = await heap();

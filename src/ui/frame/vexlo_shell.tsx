@@ -356,21 +356,16 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     ),
     [repository, preferences, _openUrl, _openNotification],
   );
-  const screens: Record<ShellTab, ReactNode> = {
-    [ShellTab.today]: todayElement,
-    [ShellTab.prices]: pricesElement,
-    [ShellTab.map]: mapElement,
-    [ShellTab.plan]: planElement,
-    [ShellTab.myArea]: myAreaElement,
-  };
-
-  return (
-    <div className="vx-shell">
+  // The app bar changes only with the area and the language. Drawn anew at every switch, its
+  // Ionic buttons would queue updates on their parents that no one collects, for good.
+  const area = preferences.area;
+  const header = useMemo(
+    () => (
       <IonHeader>
         <IonToolbar>
           <IonTitle>Vexlo</IonTitle>
           <IonButtons slot="end">
-            <AreaChip area={preferences.area} language={language} onTap={() => void _profile()} />
+            <AreaChip area={area} language={language} onTap={() => void _profile()} />
             <span className="vx-shell__gap" />
             <IonButton
               title={tr(language, 'Indbakke', 'Inbox')}
@@ -399,6 +394,20 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
           </IonButtons>
         </IonToolbar>
       </IonHeader>
+    ),
+    [area, language, _profile, _inbox, _assistant, _select],
+  );
+  const screens: Record<ShellTab, ReactNode> = {
+    [ShellTab.today]: todayElement,
+    [ShellTab.prices]: pricesElement,
+    [ShellTab.map]: mapElement,
+    [ShellTab.plan]: planElement,
+    [ShellTab.myArea]: myAreaElement,
+  };
+
+  return (
+    <div className="vx-shell">
+      {header}
       <main className="vx-shell__body">
         {tabs.map(({ tab }) => (
           <div
