@@ -300,6 +300,39 @@ describe('PricesScreen: content', () => {
   });
 });
 
+test('a resolution change keeps the shown prices, marked busy, until the new ones arrive', async () => {
+  await showPrices();
+  await loaded();
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  worker.use(
+    http.get(
+      apiPath(SERIES),
+      async () => {
+        await held;
+        return undefined;
+      },
+      { once: true },
+    ),
+  );
+  await page.getByRole('button', { name: '15 min.' }).click();
+  await expect
+    .element(page.getByRole('button', { name: '15 min.' }))
+    .toHaveAttribute('aria-pressed', 'true');
+  const chart = page.getByRole('slider', { name: /^Elprisgraf\. 24 intervaller/ });
+  await expect.element(chart).toBeVisible();
+  expect(document.querySelector('.vx-prices [aria-busy="true"]')).not.toBeNull();
+  expect(page.getByRole('progressbar', { name: 'Indlæser' }).query()).toBeNull();
+
+  release();
+  await expect
+    .element(page.getByRole('slider', { name: /^Elprisgraf\. 96 intervaller/ }))
+    .toBeVisible();
+  expect(document.querySelector('.vx-prices [aria-busy="true"]')).toBeNull();
+});
+
 test('the resolution chips are toggle buttons that Tab reaches and Enter presses', async () => {
   await showPrices();
   await loaded();
