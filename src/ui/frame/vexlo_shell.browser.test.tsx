@@ -43,7 +43,10 @@ describe('tabs', () => {
     expect(mapScreen()).toBeNull();
 
     await tab('Kort').click();
-    await expect.poll(() => mapScreen()?.getAttribute('data-active')).toBe('true');
+    // The map's code, Leaflet with it, loads on this first selection.
+    await expect
+      .poll(() => mapScreen()?.getAttribute('data-active'), { timeout: 5000 })
+      .toBe('true');
     await expect.element(tab('Kort')).toHaveAttribute('aria-selected', 'true');
 
     await tab('Elpriser').click();
