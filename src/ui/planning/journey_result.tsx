@@ -146,8 +146,6 @@ export interface JourneyResultProps {
   module: JourneyModule;
   language: AppLanguage;
   headerRef: Ref<HTMLDivElement>;
-  /** Set to the two-stop suggestion while it is shown: the answer's top then. */
-  suggestionRef: Ref<HTMLDivElement>;
   openUrl: OpenUrl;
   onSave: () => void;
   onDetail: (stop: JsonMap) => void;
@@ -161,7 +159,6 @@ export function JourneyResult({
   module,
   language,
   headerRef,
-  suggestionRef,
   openUrl,
   onSave,
   onDetail,
@@ -275,14 +272,12 @@ export function JourneyResult({
   return (
     <section className="vx-journey-result" aria-label={tr(language, 'Resultat', 'Result')}>
       {suggestion && (
-        <div ref={suggestionRef}>
-          <JourneyItineraryCard
-            itinerary={itinerary}
-            stops={stops}
-            language={language}
-            onNavigate={() => onNavigateStops(suggestedStops(itinerary, stops))}
-          />
-        </div>
+        <JourneyItineraryCard
+          itinerary={itinerary}
+          stops={stops}
+          language={language}
+          onNavigate={() => onNavigateStops(suggestedStops(itinerary, stops))}
+        />
       )}
       <div ref={headerRef} className="vx-journey-header">
         <h2 className="vx-journey-title">

@@ -89,7 +89,6 @@ export function JourneyScreen({ repository, preferences, openUrl }: JourneyScree
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const resultRef = useRef<HTMLDivElement | null>(null);
-  const suggestionRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   /** Raised by every change of the origin, so a late position cannot replace a newer choice. */
   const originVersion = useRef(0);
@@ -286,8 +285,7 @@ export function JourneyScreen({ repository, preferences, openUrl }: JourneyScree
       if (generation === searchGeneration.current) {
         setResult(answer);
         requestAnimationFrame(() => {
-          // The answer starts at the two-stop suggestion when there is one, else at its header.
-          const header = suggestionRef.current ?? resultRef.current;
+          const header = resultRef.current;
           const content = contentRef.current;
           if (!header || !content) return;
           void content
@@ -480,7 +478,6 @@ export function JourneyScreen({ repository, preferences, openUrl }: JourneyScree
               module={module}
               language={language}
               headerRef={resultRef}
-              suggestionRef={suggestionRef}
               openUrl={openUrl}
               onSave={() => void _save()}
               onDetail={_detail}
