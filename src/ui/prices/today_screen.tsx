@@ -334,7 +334,7 @@ function Spotlight({
     return (
       <div
         ref={room}
-        className="vx-today-spotlight vx-today-spotlight--error"
+        className="vx-today-spotlight vx-room"
         style={kept.current > 0 ? { minHeight: `${kept.current}px` } : undefined}
       >
         <AppPanel>

@@ -89,7 +89,8 @@ export function PersonalTodayCard({
       if (account.verified !== true) {
         setData(undefined);
         setAnswered(true);
-        void platform.keyValueStore.remove(CARD_ROOM_KEY).catch(() => {});
+        if (platform.keyValueStore.containsKey(CARD_ROOM_KEY))
+          void platform.keyValueStore.remove(CARD_ROOM_KEY).catch(() => {});
         return;
       }
       const answer = await client.request('overview');
@@ -150,10 +151,7 @@ export function PersonalTodayCard({
       // The reserved room holds the way to try again rather than collapsing.
       const retry = tr(language, 'Kunne ikke opdatere · prøv igen', 'Could not refresh · retry');
       return (
-        <div
-          className="vx-personal-card vx-personal-card--failed"
-          style={{ minHeight: `${room}px` }}
-        >
+        <div className="vx-personal-card vx-room" style={{ minHeight: `${room}px` }}>
           <AppPanel color="surface">
             <IonButton fill="clear" onClick={() => void _load()}>
               <IonIcon slot="start" icon={syncCircleOutline} aria-hidden="true" />
