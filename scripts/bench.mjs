@@ -557,8 +557,8 @@ async function resumeRequests(browser, origin) {
 }
 
 /**
- * The Map tab over `count` synthetic stations: the time from the map's data answer (or from the
- * map's start, when Leaflet's chunk comes later) to the first station marker in the DOM, and the
+ * The Map tab over `count` synthetic stations: the time from the later of the tap on the tab
+ * and the map's data answer to the first station marker in the DOM, and the
  * longest main-thread task (Long Tasks, 50 ms and over) while a finger pans the map, over the
  * country and over a town, and while the wheel zooms in between; at `cpu` times slower.
  */
@@ -569,29 +569,32 @@ async function stationMap(browser, origin, control, count, cpu = 1) {
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.evaluate(() => {
     const marks = window.__bench;
-    marks.mapStart = undefined;
     marks.firstMarker = undefined;
     marks.longest = 0;
     new MutationObserver((_, observer) => {
-      if (marks.mapStart === undefined && document.querySelector('.vx-map-view.leaflet-container'))
-        marks.mapStart = performance.now();
       if (document.querySelector('.vx-station-marker')) {
         marks.firstMarker = performance.now();
         observer.disconnect();
       }
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
-  await page.getByRole('tab', { name: 'Kort' }).click();
+  const kort = page.getByRole('tab', { name: 'Kort' });
+  await kort.waitFor();
+  await page.evaluate(() => {
+    window.__bench.mapClicked = performance.now();
+  });
+  await kort.click();
   await page.waitForFunction(() => window.__bench.firstMarker !== undefined, null, {
     timeout: 60_000,
   });
   const first = await page.evaluate(() => {
-    const { firstMarker, mapStart } = window.__bench;
+    const { firstMarker, mapClicked } = window.__bench;
     const answers = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/mobile/map/') && entry.responseEnd <= firstMarker)
       .map((entry) => entry.responseEnd);
-    return firstMarker - Math.max(mapStart ?? 0, ...answers);
+    // The map and its first markers can come in one task, so the tap is the start.
+    return firstMarker - Math.max(mapClicked, ...answers);
   });
 
   // Settled first; then four drags of 160 px in 16 steps, each followed by its moveend, over
