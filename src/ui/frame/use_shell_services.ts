@@ -7,7 +7,6 @@ import { ReminderService } from '../../data/reminder_service';
 import type { HttpMobileRepository } from '../../data/repository';
 import { WidgetService } from '../../data/widget_service';
 import { platform } from '../../platform';
-import { afterFirstPrice } from '../kit/idle_preload';
 import type { NotificationPayload } from '../kit/shell_callbacks';
 import {
   payloadMap,
@@ -69,8 +68,7 @@ export function useShellServices(options: ShellServicesOptions): void {
       synchronizeWidget();
     };
     preferences.addListener(_widgetPreferences);
-    // Synchronisation is not on the first screen: it starts once the first price is drawn.
-    const cancelSync = afterFirstPrice(() => sync.start());
+    sync.start();
     const push = PushService.instance;
     const stopOpened = push.opened.listen((data) => latest.current.openNotification(data));
     const stopReceived = push.received.listen((message) => {
@@ -82,7 +80,6 @@ export function useShellServices(options: ShellServicesOptions): void {
       );
     });
     return () => {
-      cancelSync();
       stopLifecycle();
       preferences.removeListener(_widgetPreferences);
       stopOpened();
@@ -90,19 +87,17 @@ export function useShellServices(options: ShellServicesOptions): void {
     };
   }, [repository, preferences, shown]);
 
-  // Once per shell, when the page is idle after the first price: push and the widget are not
-  // on the first screen.
-  useEffect(
-    () =>
-      afterFirstPrice(() => {
-        if (setUp.current || !shown.current) return;
-        setUp.current = true;
-        void setUpServices(repository, preferences, shown, (payload) =>
-          latest.current.openNotification(payload),
-        ).catch(() => {});
-      }),
-    [repository, preferences, shown],
-  );
+  // Once per shell, after the first frame has been drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (setUp.current) return;
+      setUp.current = true;
+      void setUpServices(repository, preferences, shown, (payload) =>
+        latest.current.openNotification(payload),
+      ).catch(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [repository, preferences, shown]);
 }
 
 async function setUpServices(

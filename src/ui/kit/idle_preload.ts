@@ -6,7 +6,6 @@
 type Load = () => Promise<unknown>;
 
 const waiting: Load[] = [];
-const afterRelease: (() => void)[] = [];
 let released = false;
 let fallback: ReturnType<typeof setTimeout> | undefined;
 
@@ -30,31 +29,10 @@ export function releasePreloads(): void {
   if (fallback !== undefined) clearTimeout(fallback);
   fallback = undefined;
   for (const load of waiting.splice(0)) whenIdle(load);
-  // After the frame that shows the price.
-  for (const work of afterRelease.splice(0)) setTimeout(work, 0);
 }
 
 function whenIdle(load: Load): void {
   const run = () => void load().catch(() => {});
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 200);
-}
-
-/**
- * Runs `work` just after the first price is drawn (or after the fallback wait): for services
- * the first screen does not use. Answers a function that cancels it if not yet run.
- */
-export function afterFirstPrice(work: () => void): () => void {
-  let cancelled = false;
-  const run = () => {
-    if (!cancelled) work();
-  };
-  if (released) setTimeout(run, 0);
-  else {
-    afterRelease.push(run);
-    fallback ??= setTimeout(releasePreloads, PRELOAD_FALLBACK_MS);
-  }
-  return () => {
-    cancelled = true;
-  };
 }
