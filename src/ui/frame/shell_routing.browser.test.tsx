@@ -194,11 +194,10 @@ describe('banner', () => {
     await expect.element(page.getByRole('button', { name: 'Åbn' })).toBeVisible();
     await page.getByRole('button', { name: 'Åbn' }).click();
     await expect.element(dialog('Indbakke')).toBeVisible();
-    await expect.poll(() => control.requestsTo(receiptPath(DELIVERY)).length).toBe(2);
-    expect(control.requestsTo(receiptPath(DELIVERY)).map((r) => r.body)).toEqual([
-      '{"event":"received"}',
-      '{"event":"opened"}',
-    ]);
+    // A logged body is filled in once the stand-in has read it.
+    await expect
+      .poll(() => control.requestsTo(receiptPath(DELIVERY)).map((r) => r.body))
+      .toEqual(['{"event":"received"}', '{"event":"opened"}']);
   }, 15_000);
 
   test('"Luk" dismisses it without routing', async () => {

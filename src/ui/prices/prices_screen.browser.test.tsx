@@ -13,6 +13,7 @@ import type { MemoryAppLifecycle } from '../../platform/app_lifecycle_memory';
 import type { MemoryKeyValueStore } from '../../platform/key_value_store_memory';
 import { expectNoMarkupRan, HOSTILE_TEXT } from '../../test/hostile_text';
 import { tabTo } from '../../test/keyboard';
+import { holdNextGet } from '../../test/held_answer';
 import { renderInApp } from '../../test/test_app';
 import { LanguageContext } from '../text/language';
 import { PRICES_RELOAD_MS, PricesPage, PricesScreen, pricesPageParameters } from './prices_screen';
@@ -303,20 +304,7 @@ describe('PricesScreen: content', () => {
 test('a resolution change keeps the shown prices, marked busy, until the new ones arrive', async () => {
   await showPrices();
   await loaded();
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  worker.use(
-    http.get(
-      apiPath(SERIES),
-      async () => {
-        await held;
-        return undefined;
-      },
-      { once: true },
-    ),
-  );
+  const release = holdNextGet([SERIES]);
   await page.getByRole('button', { name: '15 min.' }).click();
   await expect
     .element(page.getByRole('button', { name: '15 min.' }))

@@ -12,6 +12,7 @@ import { json } from '../../mocks/handlers/respond';
 import { worker } from '../../mocks/browser';
 import { platform } from '../../platform';
 import type { MemoryAppLifecycle } from '../../platform/app_lifecycle_memory';
+import { holdNextGet } from '../../test/held_answer';
 import { renderInApp } from '../../test/test_app';
 import { formatPrice } from '../kit/formatters';
 import { TodayScreen, todayLoadFailedText } from './today_screen';
@@ -355,23 +356,10 @@ describe('failures', () => {
 
 describe('the layout', () => {
   /** Holds the next answers of `paths` until the returned release; `fail` makes them 503s. */
-  function holdAnswers(paths: string[], fail = false): () => void {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const hold = (path: string) =>
-      http.get(
-        apiPath(path),
-        async () => {
-          await held;
-          return fail ? HttpResponse.json({ message: 'Ingen net' }, { status: 503 }) : undefined;
-        },
-        { once: true },
-      );
-    worker.use(...paths.map(hold));
-    return release;
-  }
+  const holdAnswers = (paths: string[], fail = false) =>
+    holdNextGet(paths, () =>
+      fail ? HttpResponse.json({ message: 'Ingen net' }, { status: 503 }) : undefined,
+    );
 
   const tops = () => {
     const top = (element: Element | null | undefined) =>

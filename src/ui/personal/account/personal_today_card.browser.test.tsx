@@ -10,6 +10,7 @@ import { worker } from '../../../mocks/browser';
 import { apiPath, control } from '../../../mocks/control';
 import { platform } from '../../../platform';
 import type { MemoryAppLifecycle } from '../../../platform/app_lifecycle_memory';
+import { holdNextGet } from '../../../test/held_answer';
 import { renderInApp } from '../../../test/test_app';
 import { TodayScreen } from '../../prices/today_screen';
 import type { AppLanguage } from '../../text/language';
@@ -104,19 +105,8 @@ describe('PersonalTodayCard', () => {
     const settled = below();
     await expect.poll(() => platform.keyValueStore.getInt(CARD_ROOM_KEY)).toBeGreaterThan(0);
 
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    worker.use(
-      http.get(
-        apiPath('mobile/personal/overview'),
-        async () => {
-          await held;
-          return HttpResponse.json({ data: eveningWithAna });
-        },
-        { once: true },
-      ),
+    const release = holdNextGet(['mobile/personal/overview'], () =>
+      HttpResponse.json({ data: eveningWithAna }),
     );
     const reads = overviewReads();
     await page.getByRole('button', { name: 'start igen' }).click();
