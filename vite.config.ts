@@ -131,7 +131,12 @@ function ionicReactWrappersShakeable(): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') checkProductionSettings(mode);
-  return { ...config, plugins: [...config.plugins, contentPolicyTag(mode)] };
+  return {
+    ...config,
+    // The release bundle ships no source maps: they would carry the app's whole source.
+    build: { ...config.build, sourcemap: mode !== 'production' },
+    plugins: [...config.plugins, contentPolicyTag(mode)],
+  };
 });
 
 /**
@@ -238,7 +243,6 @@ const config = {
   // The manifest lets scripts/check_chunks.mjs see what the entry loads.
   build: {
     target: 'es2022',
-    sourcemap: true,
     manifest: true,
     rolldownOptions: {
       // Ionic's packages declare no side effects, so every component they offer would stay in

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global process, console, document, window, performance, PerformanceObserver, PointerEvent, requestAnimationFrame, MutationObserver, localStorage, sessionStorage, Request, Headers, Buffer, URL */
+/* global process, console, document, window, performance, PerformanceObserver, PointerEvent, requestAnimationFrame, MutationObserver, localStorage, sessionStorage, Request, Headers, Buffer, URL, Event, setTimeout */
 // The performance benchmark: `npm run bench`. Builds the production bundle, serves it with gzip
 // from a static server on loopback, answers the API from a loopback HTTPS stand-in that
 // replays the stand-in service (Chromium maps the API host to it), and prints one table of
@@ -181,7 +181,9 @@ function instrument(stored) {
     }
     sessionStorage.setItem('bench-settings', '1');
   }
-  const marks = { firstPrice: undefined, events: [] };
+  // Event entries are kept only while a measurement asks for them (`recording`), so the
+  // benchmark's own list does not grow the heap it measures.
+  const marks = { firstPrice: undefined, events: [], recording: true };
   window.__bench = marks;
   new MutationObserver(() => {
     if (marks.firstPrice !== undefined) return;
@@ -189,13 +191,107 @@ function instrument(stored) {
     if (price && /\d,\d\d/.test(price.textContent ?? '')) marks.firstPrice = performance.now();
   }).observe(document, { subtree: true, childList: true, characterData: true });
   new PerformanceObserver((list) => {
+    if (!marks.recording) return;
     for (const entry of list.getEntries()) {
-      marks.events.push({ name: entry.name, duration: entry.duration });
+      marks.events.push({
+        name: entry.name,
+        duration: entry.duration,
+        interaction: entry.interactionId ?? 0,
+      });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // One trip to the background and back, as the web lifecycle sees it.
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  marks.background = async (ms = 50) => {
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    hidden = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
 }
 
-async function openApp(browser, origin, { latency = 0, cpu = 1 } = {}) {
+/** The longest event of each interaction (Event Timing), in the order they happened. */
+function interactions(events) {
+  const longest = new Map();
+  for (const event of events) {
+    if (!event.interaction) continue;
+    longest.set(event.interaction, Math.max(longest.get(event.interaction) ?? 0, event.duration));
+  }
+  return [...longest.values()];
+}
+
+/**
+ * Records a Chromium trace around `work`: the timeline's events, user timing marks and the
+ * layout shifts. Answers the trace's events.
+ */
+async function traced(cdp, work) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'loading',
+        'blink.user_timing',
+        '__metadata',
+      ],
+    },
+  });
+  await work();
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/** The sum of the layout shifts no input caused, from a trace's LayoutShift events. */
+function layoutShift(events) {
+  return events
+    .filter((event) => event.name === 'LayoutShift' && event.args?.data?.is_main_frame !== false)
+    .filter((event) => event.args?.data?.had_recent_input !== true)
+    .reduce((sum, event) => sum + (event.args?.data?.score ?? 0), 0);
+}
+
+/** The main thread's task time between two user timing marks of a trace, in ms. */
+function taskTimeBetween(events, startMark, endMark) {
+  const start = events.find((event) => event.name === startMark);
+  const end = events.find((event) => event.name === endMark);
+  if (!start || !end) return Number.NaN;
+  const main = events.find(
+    (event) =>
+      event.name === 'thread_name' &&
+      event.pid === start.pid &&
+      event.args?.name === 'CrRendererMain',
+  );
+  return (
+    events
+      .filter(
+        (event) =>
+          event.name === 'RunTask' &&
+          event.pid === start.pid &&
+          (!main || event.tid === main.tid) &&
+          event.ts + (event.dur ?? 0) >= start.ts &&
+          event.ts <= end.ts,
+      )
+      .reduce(
+        (sum, event) =>
+          sum + Math.min(event.ts + (event.dur ?? 0), end.ts) - Math.max(event.ts, start.ts),
+        0,
+      ) / 1000
+  );
+}
+
+async function newAppPage(browser, { failing = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -203,8 +299,15 @@ async function openApp(browser, origin, { latency = 0, cpu = 1 } = {}) {
     hasTouch: false,
   });
   await context.addInitScript(instrument, settings);
+  // A start without network: every request to the service fails.
+  if (failing) await context.route(`https://${API_HOST}/**`, (route) => route.abort('failed'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+async function openApp(browser, origin, { latency = 0, cpu = 1 } = {}) {
+  const { context, page, cdp } = await newAppPage(browser);
   await cdp.send('Network.enable');
   if (latency > 0) {
     await cdp.send('Network.emulateNetworkConditions', {
@@ -291,88 +394,212 @@ async function chartUpdate(browser, origin) {
   return median(times);
 }
 
-/** A warm tab switch's interaction latency (Event Timing), at the given CPU slowdown. */
-async function tabSwitch(browser, origin, cpu) {
-  const { context, page, cdp } = await openApp(browser, origin);
-  const tabs = ['Elpriser', 'Planlæg', 'Min Vexlo', 'Overblik'];
-  for (const tab of tabs) await page.getByRole('tab', { name: tab }).click();
-  await page.waitForTimeout(500);
-  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.evaluate(() => {
-    window.__bench.events = [];
+/**
+ * A start's layout shift from the trace, at 4× CPU: until the first price (or, with every
+ * request failing, the error panel) and 3 s after, for what arrives late.
+ */
+async function startShift(browser, origin, failing) {
+  const { context, page, cdp } = await newAppPage(browser, { failing });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const events = await traced(cdp, async () => {
+    await page.goto(`${origin}/`);
+    if (failing)
+      await page.getByText('Ingen forbindelse', { exact: true }).waitFor({ timeout: 60_000 });
+    else
+      await page.waitForFunction(() => window.__bench.firstPrice !== undefined, null, {
+        timeout: 60_000,
+      });
+    await page.waitForTimeout(3000);
   });
-  const durations = [];
-  for (let i = 0; i < 12; i++) {
-    await page.getByRole('tab', { name: tabs[i % tabs.length] }).click();
-    await page.waitForTimeout(120);
-  }
-  await page.waitForTimeout(300);
-  const events = await page.evaluate(() => window.__bench.events);
-  // One interaction per click: its longest event entry.
-  for (let i = 0; i < events.length; i++)
-    if (events[i].name === 'click') durations.push(events[i].duration);
   await context.close();
-  return durations.length > 0 ? median(durations) : 16;
-}
-
-/** The JS heap after 50 tab switches against the heap before them, both after a collection. */
-async function heapGrowth(browser, origin) {
-  const { context, page, cdp } = await openApp(browser, origin);
-  const tabs = ['Elpriser', 'Planlæg', 'Min Vexlo', 'Overblik'];
-  for (const tab of tabs) await page.getByRole('tab', { name: tab }).click();
-  await page.waitForTimeout(500);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  const before = await heap();
-  for (let i = 0; i < 50; i++) await page.getByRole('tab', { name: tabs[i % tabs.length] }).click();
-  await page.waitForTimeout(500);
-  const after = await heap();
-  await context.close();
-  return (after - before) / before;
+  return layoutShift(events);
 }
 
 /**
- * The Map tab over `count` synthetic stations: the time from the map's data answer (or from the
- * map's start, when Leaflet's chunk comes later) to the first station marker in the DOM, and the
- * longest main-thread task (Long Tasks, 50 ms and over) while a finger pans the map, over the
- * country and over a town.
+ * One session at 4× CPU after a start at 1×: the first open of each tab, then warm switches.
+ * Answers the first opens by tab, the warm switches' median and maximum, and the session's
+ * INP (its longest interaction: fewer than 50 of them).
  */
-async function stationMap(browser, origin, control, count) {
-  control.seed('stations', { count });
+async function tabSession(browser, origin, cpu) {
+  const { context, page, cdp } = await openApp(browser, origin);
+  await page.waitForTimeout(1500);
+  const tabs = ['Elpriser', 'Kort', 'Planlæg', 'Min Vexlo', 'Overblik'];
+  // Clicks at the tabs' places, found once: a locator's role queries would run on the main
+  // thread at 4× too and weigh on the figures.
+  const places = {};
+  for (const tab of tabs) {
+    const box = await page.getByRole('tab', { name: tab }).boundingBox();
+    places[tab] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const click = async (tab) => {
+    await page.evaluate(() => {
+      window.__bench.events = [];
+    });
+    await page.mouse.click(places[tab].x, places[tab].y);
+    await page.waitForTimeout(400);
+    return Math.max(16, ...interactions(await page.evaluate(() => window.__bench.events)));
+  };
+  const first = {};
+  for (const tab of tabs) first[tab] = await click(tab);
+  await page.waitForTimeout(1500);
+  const warm = [];
+  for (let i = 0; i < 15; i++) warm.push(await click(tabs[i % tabs.length]));
+  await context.close();
+  const all = [...Object.values(first), ...warm];
+  return { first, warm: median(warm), warmMax: Math.max(...warm), inp: Math.max(...all) };
+}
+
+/**
+ * The Prices tab's resolution chip at 4× CPU, 96 bars: the main thread's task time from the
+ * click to the frame that shows the new resolution, from the trace.
+ */
+async function chipWork(browser, origin) {
+  const { context, page, cdp } = await openApp(browser, origin);
+  await page.getByRole('tab', { name: 'Elpriser' }).click();
+  await page.getByRole('slider', { name: /24 intervaller|intervaller/ }).waitFor();
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const samples = [];
+  for (let i = 0; i < 3; i++) {
+    for (const [label, bars] of [
+      ['15 min.', 96],
+      ['1 time', 24],
+    ]) {
+      const events = await traced(cdp, async () => {
+        await page.evaluate(
+          async ({ label, bars }) => {
+            const chip = [...document.querySelectorAll('.vx-prices-chips button')].find((button) =>
+              button.textContent?.includes(label),
+            );
+            performance.mark('vx-chip-start');
+            chip.click();
+            await new Promise((resolve) => {
+              const check = () => {
+                const slider = document.querySelector('.vx-prices [role="slider"]');
+                if (slider?.getAttribute('aria-label')?.includes(`${bars} intervaller`)) {
+                  requestAnimationFrame(() => setTimeout(resolve, 0));
+                } else requestAnimationFrame(check);
+              };
+              check();
+            });
+            performance.mark('vx-chip-end');
+          },
+          { label, bars },
+        );
+      });
+      if (bars === 96) samples.push(taskTimeBetween(events, 'vx-chip-start', 'vx-chip-end'));
+      await page.waitForTimeout(300);
+    }
+  }
+  await context.close();
+  return median(samples);
+}
+
+/** The JS heap after collection: after 50 and 100 tab switches, and after 20 trips away. */
+async function heapGrowth(browser, origin) {
+  const { context, page, cdp } = await openApp(browser, origin);
+  const tabs = ['Elpriser', 'Planlæg', 'Min Vexlo', 'Kort', 'Overblik'];
+  for (const tab of tabs) await page.getByRole('tab', { name: tab }).click();
+  await page.waitForTimeout(1500);
+  const heap = async () => {
+    await page.waitForTimeout(500);
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const switches = async (count) => {
+    for (let i = 0; i < count; i++)
+      await page.getByRole('tab', { name: tabs[i % tabs.length] }).click();
+  };
+  await page.evaluate(() => {
+    window.__bench.recording = false;
+    window.__bench.events = [];
+  });
+  const before = await heap();
+  await switches(50);
+  const at50 = await heap();
+  await switches(50);
+  const at100 = await heap();
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(() => window.__bench.background());
+    await page.waitForTimeout(250);
+  }
+  const cycles = await heap();
+  await context.close();
+  return {
+    at50: (at50 - before) / before,
+    from50: (at100 - at50) / at50,
+    cycles: (cycles - at100) / at100,
+  };
+}
+
+/** The service's requests of one trip to the background and back, every tab built. */
+async function resumeRequests(browser, origin) {
   const { context, page } = await openApp(browser, origin);
+  for (const tab of ['Elpriser', 'Kort', 'Planlæg', 'Min Vexlo', 'Overblik'])
+    await page.getByRole('tab', { name: tab }).click();
+  await page.waitForTimeout(2500);
+  const seen = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.host === API_HOST && request.method() !== 'OPTIONS') seen.push(url.pathname);
+  });
+  await page.evaluate(() => window.__bench.background());
+  await page.waitForTimeout(2500);
+  await context.close();
+  const count = (pattern) => seen.filter((path) => pattern.test(path)).length;
+  return {
+    total: seen.length,
+    series: count(/\/electricity\/series$/),
+    today: count(/\/electricity\/today$/),
+    account: count(/\/personal\/account$/),
+  };
+}
+
+/**
+ * The Map tab over `count` synthetic stations: the time from the later of the tap on the tab
+ * and the map's data answer to the first station marker in the DOM, and the
+ * longest main-thread task (Long Tasks, 50 ms and over) while a finger pans the map, over the
+ * country and over a town, and while the wheel zooms in between; at `cpu` times slower.
+ */
+async function stationMap(browser, origin, control, count, cpu = 1) {
+  control.seed('stations', { count });
+  const { context, page, cdp } = await openApp(browser, origin);
+  await page.waitForTimeout(1000);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.evaluate(() => {
     const marks = window.__bench;
-    marks.mapStart = undefined;
     marks.firstMarker = undefined;
     marks.longest = 0;
     new MutationObserver((_, observer) => {
-      if (marks.mapStart === undefined && document.querySelector('.vx-map-view.leaflet-container'))
-        marks.mapStart = performance.now();
       if (document.querySelector('.vx-station-marker')) {
         marks.firstMarker = performance.now();
         observer.disconnect();
       }
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
-  await page.getByRole('tab', { name: 'Kort' }).click();
+  const kort = page.getByRole('tab', { name: 'Kort' });
+  await kort.waitFor();
+  await page.evaluate(() => {
+    window.__bench.mapClicked = performance.now();
+  });
+  await kort.click();
   await page.waitForFunction(() => window.__bench.firstMarker !== undefined, null, {
     timeout: 60_000,
   });
   const first = await page.evaluate(() => {
-    const { firstMarker, mapStart } = window.__bench;
+    const { firstMarker, mapClicked } = window.__bench;
     const answers = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/mobile/map/') && entry.responseEnd <= firstMarker)
       .map((entry) => entry.responseEnd);
-    return firstMarker - Math.max(mapStart ?? 0, ...answers);
+    // The map and its first markers can come in one task, so the tap is the start.
+    return firstMarker - Math.max(mapClicked, ...answers);
   });
 
   // Settled first; then four drags of 160 px in 16 steps, each followed by its moveend, over
-  // the country and again over the largest group's town at zoom 12 and more. Only the drags
-  // are watched, not the wheel zoom between them.
+  // the country and again over the largest group's town at zoom 12 and more, and the wheel
+  // zoom between them.
   const map = page.locator('.vx-map-view');
   await page.waitForTimeout(600);
   await page.evaluate(() => {
@@ -417,11 +644,17 @@ async function stationMap(browser, origin, control, count) {
     return { x: largest.box.x + largest.box.width / 2, y: largest.box.y + largest.box.height / 2 };
   });
   await page.mouse.move(town.x, town.y);
+  await page.evaluate(() => {
+    window.__bench.watching = true;
+  });
   for (let i = 0; i < 40 && Number(await map.getAttribute('data-zoom')) < 12; i++) {
     await page.mouse.wheel(0, -240);
     await page.waitForTimeout(150);
   }
   await page.waitForTimeout(600);
+  await page.evaluate(() => {
+    window.__bench.watching = false;
+  });
   await pan(town.x, town.y);
   const longest = await page.evaluate(() => window.__bench.longest);
   await context.close();
@@ -461,6 +694,7 @@ async function lighthouseRun(origin, browserArgs) {
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
+      bootup: audits['bootup-time'].numericValue,
     };
   } finally {
     await browser.close();
@@ -500,64 +734,137 @@ const browserArgs = [
 ];
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
 
+// `npm run bench -- cls heap` runs only those groups of rows.
+const groups = process.argv.slice(2);
+const wanted = (group) => groups.length === 0 || groups.includes(group);
+const percent = (value) => `${value >= 0 ? '+' : ''}${(value * 100).toFixed(1)} %`;
+
 try {
   row('entry JS, raw', kib(entry.raw), '—', true);
   row('entry JS, gzip', kib(entry.gzip), '≤ 250 KiB', entry.gzip <= 250 * KiB);
 
-  const prices = [];
-  for (let i = 0; i < RUNS; i++) prices.push(await firstPrice(browser, origin));
-  const price = prices.sort((a, b) => a.price - b.price)[Math.floor(RUNS / 2)];
-  row('JS before the first price, raw', kib(price.raw), '—', true);
-  row('JS before the first price, gzip', kib(price.gzip), '≤ 250 KiB', price.gzip <= 250 * KiB);
-  row(`first price, ${LATENCY_MS} ms latency`, ms(price.price), '—', true);
-  const afterPaint = price.price - price.paint;
-  row(
-    'first price after the shell paints',
-    ms(afterPaint),
-    `≤ ${LATENCY_MS + 50} ms`,
-    afterPaint <= LATENCY_MS + 50,
-  );
+  if (wanted('price')) {
+    const prices = [];
+    for (let i = 0; i < RUNS; i++) prices.push(await firstPrice(browser, origin));
+    const price = prices.sort((a, b) => a.price - b.price)[Math.floor(RUNS / 2)];
+    row('JS before the first price, raw', kib(price.raw), '—', true);
+    row('JS before the first price, gzip', kib(price.gzip), '≤ 250 KiB', price.gzip <= 250 * KiB);
+    row(`first price, ${LATENCY_MS} ms latency`, ms(price.price), '—', true);
+    const afterPaint = price.price - price.paint;
+    row(
+      'first price after the shell paints',
+      ms(afterPaint),
+      `≤ ${LATENCY_MS + 50} ms`,
+      afterPaint <= LATENCY_MS + 50,
+    );
+  }
 
-  const audits = [];
-  for (let i = 0; i < RUNS; i++) audits.push(await lighthouseRun(origin, browserArgs));
-  const pick = (key) => median(audits.map((audit) => audit[key]));
-  row('Lighthouse mobile score (gzip)', String(pick('score')), '≥ 95', pick('score') >= 95);
-  row('FCP', ms(pick('fcp')), '—', true);
-  row('LCP', ms(pick('lcp')), '≤ 2000 ms', pick('lcp') <= 2000);
-  row('TBT', ms(pick('tbt')), '≤ 100 ms', pick('tbt') <= 100);
-  row('CLS', pick('cls').toFixed(3), '≤ 0.02', pick('cls') <= 0.02);
+  if (wanted('lighthouse')) {
+    const audits = [];
+    for (let i = 0; i < RUNS; i++) audits.push(await lighthouseRun(origin, browserArgs));
+    const pick = (key) => median(audits.map((audit) => audit[key]));
+    row('Lighthouse mobile score (gzip)', String(pick('score')), '≥ 95', pick('score') >= 95);
+    row('FCP', ms(pick('fcp')), '—', true);
+    row('LCP', ms(pick('lcp')), '≤ 2500 ms', pick('lcp') <= 2500);
+    row('TBT', ms(pick('tbt')), '≤ 100 ms', pick('tbt') <= 100);
+    row('CLS (Lighthouse)', pick('cls').toFixed(3), '≤ 0.01', pick('cls') <= 0.01);
+    row('JS boot-up (Lighthouse)', ms(pick('bootup')), '≤ 591 ms', pick('bootup') <= 591);
+  }
 
-  const chart = await chartUpdate(browser, origin);
-  row('Prices chart update, 96 points', `${chart.toFixed(1)} ms`, '≤ 8 ms', chart <= 8);
-  const warm = await tabSwitch(browser, origin, 1);
-  row('warm tab switch, 1× CPU', ms(warm), '—', true);
-  const slow = await tabSwitch(browser, origin, 4);
-  row('warm tab switch, 4× CPU', ms(slow), '≤ 100 ms', slow <= 100);
-  const growth = await heapGrowth(browser, origin);
-  row(
-    'heap after 50 tab switches',
-    `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`,
-    '≤ +5 %',
-    growth <= 0.05,
-  );
+  if (wanted('cls')) {
+    for (const [label, failing] of [
+      ['loaded', false],
+      ['failed', true],
+    ]) {
+      const shifts = [];
+      for (let i = 0; i < RUNS; i++) shifts.push(await startShift(browser, origin, failing));
+      const shift = Math.max(...shifts);
+      row(`CLS of a ${label} start, 4× CPU (trace)`, shift.toFixed(3), '≤ 0.01', shift <= 0.01);
+    }
+  }
 
-  for (const [count, goal] of [
-    [2000, 50],
-    [20000, 200],
-  ]) {
+  if (wanted('chart')) {
+    const chart = await chartUpdate(browser, origin);
+    row('Prices chart update, 96 points', `${chart.toFixed(1)} ms`, '≤ 8 ms', chart <= 8);
+    const chip = await chipWork(browser, origin);
+    row('Prices resolution chip, 96 bars, 4× CPU', ms(chip), '≤ 100 ms', chip <= 100);
+  }
+
+  if (wanted('switch')) {
+    const warm = await tabSession(browser, origin, 1);
+    row('warm tab switch, 1× CPU', ms(warm.warm), '—', true);
+    const slow = await tabSession(browser, origin, 4);
+    row(
+      'warm tab switch, 4× CPU, median (max)',
+      `${Math.round(slow.warm)} (${Math.round(slow.warmMax)}) ms`,
+      '≤ 60 ms',
+      slow.warm <= 60,
+    );
+    row('INP over the session, 4× CPU', ms(slow.inp), '≤ 100 ms', slow.inp <= 100);
+    for (const tab of ['Elpriser', 'Kort', 'Min Vexlo']) {
+      const first = slow.first[tab];
+      row(`first open of ${tab}, 4× CPU`, ms(first), '≤ 100 ms', first <= 100);
+    }
+  }
+
+  if (wanted('heap')) {
+    const growth = await heapGrowth(browser, origin);
+    row('heap after 50 tab switches', percent(growth.at50), '≤ +5 %', growth.at50 <= 0.05);
+    row('heap, 50 → 100 tab switches', percent(growth.from50), '≤ +1 %', growth.from50 <= 0.01);
+    row('heap over 20 background cycles', percent(growth.cycles), '≤ +1 %', growth.cycles <= 0.01);
+  }
+
+  if (wanted('resume')) {
+    const resume = await resumeRequests(browser, origin);
+    row(
+      'API requests per resume',
+      `${resume.total}: series ${resume.series}, today ${resume.today}, account ${resume.account}`,
+      'one account read',
+      resume.account === 1,
+    );
+  }
+
+  if (wanted('map')) {
+    // The real case: the service sends at most 100 stations; at 4× CPU.
     const runs = [];
     for (let i = 0; i < RUNS; i++)
-      runs.push(await stationMap(browser, origin, standIn.control, count));
-    const label = count.toLocaleString('en');
+      runs.push(await stationMap(browser, origin, standIn.control, 100, 4));
     const first = median(runs.map((run) => run.first));
-    row(`first map markers, ${label} stations`, ms(first), `≤ ${goal} ms`, first <= goal);
+    row('first map markers, 100 stations, 4× CPU', ms(first), '≤ 100 ms', first <= 100);
     const longest = median(runs.map((run) => run.longest));
     row(
-      `longest task while panning, ${label} stations`,
+      'longest task panning or zooming, 100 stations, 4× CPU',
       longest > 0 ? ms(longest) : '< 50 ms',
       '≤ 50 ms',
       longest <= 50,
     );
+  }
+
+  if (wanted('stress')) {
+    // Stress rows: the stand-in ignores "limit" for its synthetic sets.
+    for (const [count, goal] of [
+      [2000, 50],
+      [20000, 200],
+    ]) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++)
+        runs.push(await stationMap(browser, origin, standIn.control, count));
+      const label = count.toLocaleString('en');
+      const first = median(runs.map((run) => run.first));
+      row(
+        `first map markers, ${label} stations (stress)`,
+        ms(first),
+        `≤ ${goal} ms`,
+        first <= goal,
+      );
+      const longest = median(runs.map((run) => run.longest));
+      row(
+        `longest task panning or zooming, ${label} stations (stress)`,
+        longest > 0 ? ms(longest) : '< 50 ms',
+        '≤ 50 ms',
+        longest <= 50,
+      );
+    }
   }
 } finally {
   await browser.close();

@@ -41,6 +41,8 @@ const neverAtStart = [
 ];
 
 let chunks: Chunk[] = [];
+/** Every file the build wrote, with its folder. */
+let files: string[] = [];
 /** The files of the built folder's top level. */
 let written: string[] = [];
 const outDir = mkdtempSync(join(tmpdir(), 'vexlo-budget-'));
@@ -55,7 +57,7 @@ async function productionBundle(): Promise<Rolldown.RolldownOutput> {
     const result = await build({
       mode: 'production',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
+      build: { outDir, emptyOutDir: true },
     });
     const output = Array.isArray(result) ? result[0] : result;
     if (!output || !('output' in output)) throw new Error('The build gave no output.');
@@ -116,6 +118,7 @@ beforeAll(async () => {
   const output = await productionBundle();
   chunks = output.output.filter((item): item is Chunk => item.type === 'chunk');
   written = readdirSync(outDir);
+  files = output.output.map((item) => item.fileName);
 }, 180_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -158,6 +161,12 @@ describe('the production bundle', () => {
     const ids = startChunks().flatMap((chunk) => Object.keys(chunk.modules));
     const webStore = /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/;
     expect(ids.some((id) => webStore.test(id))).toBe(true);
+  });
+
+  test('no source maps are shipped, nor pointed to', () => {
+    expect(files.filter((name) => name.endsWith('.map'))).toEqual([]);
+    const pointing = chunks.filter((chunk) => chunk.code.includes('sourceMappingURL'));
+    expect(pointing.map((chunk) => chunk.fileName)).toEqual([]);
   });
 
   test('the stand-in worker is not shipped; the other public files are', () => {

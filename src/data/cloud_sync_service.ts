@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { readAccount } from './account_read';
 import { ChangeNotifier } from './change_notifier';
 import { ApiException } from './errors';
 import { isJsonMap, textOf, timestamp, type JsonMap } from './json';
@@ -145,7 +146,7 @@ export class CloudSyncService extends ChangeNotifier {
     this._notify();
     const generation = this.generation;
     try {
-      const account = await this.client.request('account');
+      const account = await readAccount(this.client);
       if (!this.current(generation)) return;
       const customerId = account.customer_id;
       const owner =

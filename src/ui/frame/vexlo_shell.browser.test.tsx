@@ -4,6 +4,7 @@ import { PersonalClient } from '../../data/personal_client';
 import { AppPreferences } from '../../data/preferences';
 import { HttpMobileRepository } from '../../data/repository';
 import { platform } from '../../platform';
+import type { MemoryAppLifecycle } from '../../platform/app_lifecycle_memory';
 import type { MemoryHaptics } from '../../platform/haptics_memory';
 import type { MemoryKeyValueStore } from '../../platform/key_value_store_memory';
 import { control } from '../../mocks/control';
@@ -42,7 +43,10 @@ describe('tabs', () => {
     expect(mapScreen()).toBeNull();
 
     await tab('Kort').click();
-    await expect.poll(() => mapScreen()?.getAttribute('data-active')).toBe('true');
+    // The map's code, Leaflet with it, loads on this first selection.
+    await expect
+      .poll(() => mapScreen()?.getAttribute('data-active'), { timeout: 5000 })
+      .toBe('true');
     await expect.element(tab('Kort')).toHaveAttribute('aria-selected', 'true');
 
     await tab('Elpriser').click();
@@ -239,5 +243,33 @@ describe('tabs that follow the price settings', () => {
     expect(after.map((request) => Object.fromEntries(request.query))).toEqual([
       { area: 'DK1', vat: 'excluded' },
     ]);
+  });
+});
+
+describe('a return to the foreground', () => {
+  const ACCOUNT = 'mobile/personal/account';
+
+  test('reads the account once for the personal card, the account gate and synchronisation', async () => {
+    await renderShell();
+    await tab('Min Vexlo').click();
+    await expect.element(tab('Min Vexlo')).toHaveAttribute('aria-selected', 'true');
+    await tab('Overblik').click();
+    const refresh = page.getByRole('button', { name: 'Opdatér priser' });
+    await expect.element(refresh).toBeEnabled();
+    await expect.poll(() => control.requestsTo(ACCOUNT, 'GET').length).toBeGreaterThan(0);
+    const before = control.requestsTo(ACCOUNT, 'GET').length;
+
+    const lifecycle = platform.appLifecycle as MemoryAppLifecycle;
+    lifecycle.pause();
+    lifecycle.resume();
+    await expect.poll(() => control.requestsTo(ACCOUNT, 'GET').length).toBe(before + 1);
+    // The Today tab's reload hands the card a new token once its prices are back.
+    await expect.element(refresh).toBeEnabled();
+    await expect.poll(() => control.requestsTo('mobile/electricity/today').length).toBe(2);
+    expect(control.requestsTo(ACCOUNT, 'GET')).toHaveLength(before + 1);
+
+    lifecycle.pause();
+    lifecycle.resume();
+    await expect.poll(() => control.requestsTo(ACCOUNT, 'GET').length).toBe(before + 2);
   });
 });

@@ -1,163 +1,54 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  barChart,
   calendarOutline,
-  chevronDown,
-  grid,
-  gridOutline,
-  map,
-  mapOutline,
-  notificationsOutline,
-  optionsOutline,
-  person,
-  personOutline,
-  analytics,
   navigateOutline,
+  notificationsOutline,
+  personOutline,
   sparkles,
-  time,
-  timeOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { EnergyModule } from '../../data/models';
 import { PersonalClient } from '../../data/personal_client';
 import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
 import { platform } from '../../platform';
 import { Chip } from '../kit/chip';
-import { useLanguage, type AppLanguage } from '../text/language';
+import { useLanguage } from '../text/language';
 import { moduleCopy } from '../text/module_copy';
-import { BOTTOM_BAR_ID, PageAppBar, useNavigator } from '../kit/navigator';
-import { preloadWhenIdle } from '../kit/idle_preload';
+import { BOTTOM_BAR_ID, useNavigator } from '../kit/navigator';
 import { tr } from '../kit/service_widgets';
 import type { NotificationPayload, OpenUrl } from '../kit/shell_callbacks';
 import { TodayScreen } from '../prices/today_screen';
-// Already part of the Today tab through its personal card.
 import { useListenable } from '../kit/use_listenable';
+import { AreaChip } from './area_chip';
+import { ModulePage } from './module_page';
 import { notificationTarget, payloadMap, sendReceipt } from './shell_routing';
+import {
+  AssistantScreen,
+  CatalogScreen,
+  DocumentsCenterScreen,
+  ElectricityComparisonScreen,
+  ExploreScreen,
+  JourneyScreen,
+  Loading,
+  loadProfileSheet,
+  MyVexloScreen,
+  NativeDetailScreen,
+  NotificationScreen,
+  PlannerScreen,
+  PricesPage,
+  PricesScreen,
+  SavedPlansScreen,
+  WeeklySummaryScreen,
+} from './shell_pages';
+import { NavigationGlyph, ShellTab, tabs } from './shell_tabs';
 import { useShellServices, useShownRef } from './use_shell_services';
 import './vexlo_shell.css';
-
-// Everything but the Today tab loads on demand, so the first screen's code stays small.
-// The settings sheet and the forms with their pickers load on first use, fetched while idle
-// once the first price shows.
-const loadProfileSheet = () => import('./profile_sheet');
-preloadWhenIdle(loadProfileSheet);
-preloadWhenIdle(() => import('../kit/service_form'));
-preloadWhenIdle(() => import('../kit/place_search_sheet'));
-
-const WeeklySummaryScreen = lazy(() =>
-  import('../personal/account/weekly_summary_screen').then((m) => ({
-    default: m.WeeklySummaryScreen,
-  })),
-);
-const PricesScreen = lazy(() =>
-  import('../prices/prices_screen').then((m) => ({ default: m.PricesScreen })),
-);
-const ExploreScreen = lazy(() =>
-  import('../stations/explore_screen').then((m) => ({ default: m.ExploreScreen })),
-);
-const PlannerScreen = lazy(() =>
-  import('../planning/planner_screen').then((m) => ({ default: m.PlannerScreen })),
-);
-const MyVexloScreen = lazy(() =>
-  import('../personal/account/my_vexlo_screen').then((m) => ({ default: m.MyVexloScreen })),
-);
-const NotificationScreen = lazy(() =>
-  import('../personal/inbox/notification_screen').then((m) => ({ default: m.NotificationScreen })),
-);
-const AssistantScreen = lazy(() =>
-  import('../personal/assistant/assistant_screen').then((m) => ({ default: m.AssistantScreen })),
-);
-const DocumentsCenterScreen = lazy(() =>
-  import('../personal/documents/documents_center_screen').then((m) => ({
-    default: m.DocumentsCenterScreen,
-  })),
-);
-const JourneyScreen = lazy(() =>
-  import('../planning/journey_screen').then((m) => ({ default: m.JourneyScreen })),
-);
-const SavedPlansScreen = lazy(() =>
-  import('../planning/saved_plans_screen').then((m) => ({ default: m.SavedPlansScreen })),
-);
-const ElectricityComparisonScreen = lazy(() =>
-  import('../offers/electricity_comparison_screen').then((m) => ({
-    default: m.ElectricityComparisonScreen,
-  })),
-);
-// The "electricity" route's page; the payload's reference and area become its day and area.
-const PricesPage = lazy(() =>
-  import('../prices/prices_screen').then((m) => ({
-    default: ({ reference, area, ...props }: PricesRouteProps) => (
-      <m.PricesPage {...props} {...m.pricesPageParameters(reference, area)} />
-    ),
-  })),
-);
-const NativeDetailScreen = lazy(() =>
-  import('../stations/detail_screen').then((m) => ({ default: m.NativeDetailScreen })),
-);
-const CatalogScreen = lazy(() =>
-  import('../offers/catalog_screen').then((m) => ({ default: m.CatalogScreen })),
-);
-
-interface PricesRouteProps {
-  repository: HttpMobileRepository;
-  preferences: AppPreferences;
-  reference: unknown;
-  area: unknown;
-}
-
-/** The five tabs, in the order of the bottom bar and of the stack. */
-export enum ShellTab {
-  today = 0,
-  prices = 1,
-  map = 2,
-  plan = 3,
-  myArea = 4,
-}
-
-interface TabSpec {
-  tab: ShellTab;
-  da: string;
-  en: string;
-  selectedIcon: string;
-  icon: string;
-}
-
-const tabs: readonly TabSpec[] = [
-  { tab: ShellTab.today, da: 'Overblik', en: 'Today', selectedIcon: grid, icon: gridOutline },
-  { tab: ShellTab.prices, da: 'Elpriser', en: 'Prices', selectedIcon: barChart, icon: analytics },
-  { tab: ShellTab.map, da: 'Kort', en: 'Map', selectedIcon: map, icon: mapOutline },
-  { tab: ShellTab.plan, da: 'Planlæg', en: 'Plan', selectedIcon: time, icon: timeOutline },
-  {
-    tab: ShellTab.myArea,
-    da: 'Min Vexlo',
-    en: 'My Vexlo',
-    selectedIcon: person,
-    icon: personOutline,
-  },
-];
 
 export interface VexloShellProps {
   repository: HttpMobileRepository;
   preferences: AppPreferences;
   openUrl: OpenUrl;
-}
-
-function Loading() {
-  return (
-    <div className="vx-shell__loading">
-      <IonSpinner name="crescent" />
-    </div>
-  );
 }
 
 /** The main screen once onboarding is done: app bar, five tabs and the pages they open. */
@@ -387,75 +278,96 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
       }),
   });
 
-  const _screen = (tab: ShellTab): ReactNode => {
-    switch (tab) {
-      case ShellTab.today:
-        return (
-          <TodayScreen
-            repository={repository}
-            preferences={preferences}
-            openModule={(module) => void _openModule(module)}
-            showPlanTab={() => _select(ShellTab.plan)}
-            openBill={() => void _bill()}
-            showPricesTab={() => _select(ShellTab.prices)}
-            openAssistant={() => void _assistant()}
-            showMapTab={() => _select(ShellTab.map)}
-            openSavedPlans={() => void _savedPlans()}
-            openInbox={() => void _inbox()}
-            client={todayClient}
+  // Each tab's element is kept while its inputs stay the same, so a tab switch re-renders
+  // only what the selection changes (the bar, and the map's active flag), not every tab.
+  const mapActive = _index === ShellTab.map;
+  const todayElement = useMemo(
+    () => (
+      <TodayScreen
+        repository={repository}
+        preferences={preferences}
+        openModule={(module) => void _openModule(module)}
+        showPlanTab={() => _select(ShellTab.plan)}
+        openBill={() => void _bill()}
+        showPricesTab={() => _select(ShellTab.prices)}
+        openAssistant={() => void _assistant()}
+        showMapTab={() => _select(ShellTab.map)}
+        openSavedPlans={() => void _savedPlans()}
+        openInbox={() => void _inbox()}
+        client={todayClient}
+      />
+    ),
+    [
+      repository,
+      preferences,
+      _openModule,
+      _select,
+      _bill,
+      _assistant,
+      _savedPlans,
+      _inbox,
+      todayClient,
+    ],
+  );
+  const pricesElement = useMemo(
+    () => <PricesScreen repository={repository} preferences={preferences} />,
+    [repository, preferences],
+  );
+  const mapElement = useMemo(
+    () => (
+      <ExploreScreen
+        repository={repository}
+        preferences={preferences}
+        openUrl={_openUrl}
+        active={mapActive}
+        module={EnergyModule.charging}
+      />
+    ),
+    [repository, preferences, _openUrl, mapActive],
+  );
+  const planElement = useMemo(
+    () => (
+      <div className="vx-plan-column">
+        <div className="vx-plan-column__chips">
+          <Chip
+            icon={calendarOutline}
+            label={tr(language, 'Mine planer', 'My plans')}
+            onClick={() => void _savedPlans()}
           />
-        );
-      case ShellTab.prices:
-        return <PricesScreen repository={repository} preferences={preferences} />;
-      case ShellTab.map:
-        return (
-          <ExploreScreen
-            repository={repository}
-            preferences={preferences}
-            openUrl={_openUrl}
-            active={_index === ShellTab.map}
-            module={EnergyModule.charging}
+          <Chip
+            icon={navigateOutline}
+            label={tr(language, 'Planlæg tur', 'Plan journey')}
+            onClick={() => void _journey()}
           />
-        );
-      case ShellTab.plan:
-        return (
-          <div className="vx-plan-column">
-            <div className="vx-plan-column__chips">
-              <Chip
-                icon={calendarOutline}
-                label={tr(language, 'Mine planer', 'My plans')}
-                onClick={() => void _savedPlans()}
-              />
-              <Chip
-                icon={navigateOutline}
-                label={tr(language, 'Planlæg tur', 'Plan journey')}
-                onClick={() => void _journey()}
-              />
-            </div>
-            <div className="vx-plan-column__planner">
-              <PlannerScreen repository={repository} preferences={preferences} />
-            </div>
-          </div>
-        );
-      case ShellTab.myArea:
-        return (
-          <MyVexloScreen
-            repository={repository}
-            preferences={preferences}
-            openUrl={_openUrl}
-            openNotification={_openNotification}
-          />
-        );
-    }
-  };
-
-  return (
-    <div className="vx-shell">
+        </div>
+        <div className="vx-plan-column__planner">
+          <PlannerScreen repository={repository} preferences={preferences} />
+        </div>
+      </div>
+    ),
+    [language, _savedPlans, _journey, repository, preferences],
+  );
+  const myAreaElement = useMemo(
+    () => (
+      <MyVexloScreen
+        repository={repository}
+        preferences={preferences}
+        openUrl={_openUrl}
+        openNotification={_openNotification}
+      />
+    ),
+    [repository, preferences, _openUrl, _openNotification],
+  );
+  // The app bar changes only with the area and the language. Drawn anew at every switch, its
+  // Ionic buttons would queue updates on their parents that no one collects, for good.
+  const area = preferences.area;
+  const header = useMemo(
+    () => (
       <IonHeader>
         <IonToolbar>
           <IonTitle>Vexlo</IonTitle>
           <IonButtons slot="end">
-            <AreaChip area={preferences.area} language={language} onTap={() => void _profile()} />
+            <AreaChip area={area} language={language} onTap={() => void _profile()} />
             <span className="vx-shell__gap" />
             <IonButton
               title={tr(language, 'Indbakke', 'Inbox')}
@@ -484,6 +396,20 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
           </IonButtons>
         </IonToolbar>
       </IonHeader>
+    ),
+    [area, language, _profile, _inbox, _assistant, _select],
+  );
+  const screens: Record<ShellTab, ReactNode> = {
+    [ShellTab.today]: todayElement,
+    [ShellTab.prices]: pricesElement,
+    [ShellTab.map]: mapElement,
+    [ShellTab.plan]: planElement,
+    [ShellTab.myArea]: myAreaElement,
+  };
+
+  return (
+    <div className="vx-shell">
+      {header}
       <main className="vx-shell__body">
         {tabs.map(({ tab }) => (
           <div
@@ -493,9 +419,8 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
             id={`vx-tab-${tab}`}
             aria-labelledby={`vx-tab-button-${tab}`}
             hidden={tab !== _index}
-            style={{ display: tab === _index ? undefined : 'none' }}
           >
-            {built.has(tab) && <Suspense fallback={<Loading />}>{_screen(tab)}</Suspense>}
+            {built.has(tab) && <Suspense fallback={<Loading />}>{screens[tab]}</Suspense>}
           </div>
         ))}
       </main>
@@ -514,10 +439,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
                 className={`vx-nav-bar__item${selected ? ' vx-nav-bar__item--selected' : ''}`}
                 onClick={() => _select(spec.tab)}
               >
-                <_NavigationGlyph
-                  icon={selected ? spec.selectedIcon : spec.icon}
-                  selected={selected}
-                />
+                <NavigationGlyph spec={spec} selected={selected} />
                 <span className="vx-nav-bar__label">{tr(language, spec.da, spec.en)}</span>
               </button>
             );
@@ -525,76 +447,5 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
         </div>
       </nav>
     </div>
-  );
-}
-
-function _NavigationGlyph({ icon, selected }: { icon: string; selected: boolean }) {
-  return (
-    <span className={`vx-nav-glyph${selected ? ' vx-nav-glyph--selected' : ''}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
-    </span>
-  );
-}
-
-function AreaChip({
-  area,
-  language,
-  onTap,
-}: {
-  area: string;
-  language: AppLanguage;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="vx-area-chip"
-      aria-label={tr(language, `Vælg elprisområde, ${area}`, `Choose electricity area, ${area}`)}
-      onClick={onTap}
-    >
-      <span className="vx-area-chip__dot" aria-hidden="true" />
-      <span className="vx-area-chip__code" aria-hidden="true">
-        {area}
-      </span>
-      <IonIcon icon={chevronDown} aria-hidden="true" />
-    </button>
-  );
-}
-
-/** The page of a module other than electricity: its own app bar with the settings button. */
-function ModulePage({
-  module,
-  language,
-  onProfile,
-  children,
-}: {
-  module: EnergyModule;
-  language: AppLanguage;
-  onProfile: () => void;
-  children: ReactNode;
-}) {
-  const details = tr(language, 'Mine oplysninger', 'My details');
-  return (
-    <>
-      <PageAppBar
-        title={moduleCopy(module.label, language)}
-        titleClassName="vx-module-page__title"
-        actions={
-          <IonButton title={details} aria-label={details} onClick={onProfile}>
-            <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
-          </IonButton>
-        }
-      />
-      {/* The maps of fuel and charging fill the page and scroll nothing themselves. */}
-      {module === EnergyModule.fuel || module === EnergyModule.charging ? (
-        <IonContent scrollY={false}>
-          <div className="vx-page-width vx-module-page__fill">{children}</div>
-        </IonContent>
-      ) : (
-        <IonContent>
-          <div className="vx-page-width">{children}</div>
-        </IonContent>
-      )}
-    </>
   );
 }

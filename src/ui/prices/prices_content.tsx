@@ -59,6 +59,8 @@ export interface PricesContentProps {
   showTable: boolean;
   /** Index of the selected interval; limited to the day's intervals here. */
   selected: number;
+  /** A new resolution's prices are on their way; the shown ones stay until they arrive. */
+  busy?: boolean;
   vatIncluded: boolean;
   language: AppLanguage;
   /** Put on the prices panel, which a load that reveals its result scrolls into view. */
@@ -80,6 +82,7 @@ export function PricesContent({
   resolution,
   showTable,
   selected,
+  busy = false,
   vatIncluded,
   language,
   panelRef,
@@ -123,7 +126,11 @@ export function PricesContent({
   return (
     <>
       <DayStats series={series} language={language} />
-      <div ref={panelRef} className="vx-prices-panel-anchor">
+      <div
+        ref={panelRef}
+        className={`vx-prices-panel-anchor${busy ? ' vx-prices-panel-anchor--busy' : ''}`}
+        aria-busy={busy || undefined}
+      >
         <AppPanel padding={14}>
           <div className="vx-prices-panel-head">
             <h2 className={textRoleClass('titleMedium')}>
@@ -158,7 +165,7 @@ export function PricesContent({
           {showTable ? (
             <PricesTable intervals={intervals} language={language} />
           ) : (
-            <>
+            <div className="vx-prices-plot">
               {chosen && (
                 <div className="vx-prices-selected">
                   <span className={textRoleClass('labelMedium')}>{`Kl. ${chosen.label}`}</span>
@@ -178,7 +185,7 @@ export function PricesContent({
               {mode === 'charges' && chosen && (
                 <PriceBreakdown interval={chosen} vatIncluded={vatIncluded} language={language} />
               )}
-            </>
+            </div>
           )}
         </AppPanel>
       </div>

@@ -13,6 +13,7 @@ import type { MemoryAppLifecycle } from '../../platform/app_lifecycle_memory';
 import type { MemoryKeyValueStore } from '../../platform/key_value_store_memory';
 import { expectNoMarkupRan, HOSTILE_TEXT } from '../../test/hostile_text';
 import { tabTo } from '../../test/keyboard';
+import { holdNextGet } from '../../test/held_answer';
 import { renderInApp } from '../../test/test_app';
 import { LanguageContext } from '../text/language';
 import { PRICES_RELOAD_MS, PricesPage, PricesScreen, pricesPageParameters } from './prices_screen';
@@ -298,6 +299,26 @@ describe('PricesScreen: content', () => {
     await page.getByRole('button', { name: 'Se som graf' }).click();
     await expect.element(page.getByText('Kl. 10:00')).toBeVisible();
   });
+});
+
+test('a resolution change keeps the shown prices, marked busy, until the new ones arrive', async () => {
+  await showPrices();
+  await loaded();
+  const release = holdNextGet([SERIES]);
+  await page.getByRole('button', { name: '15 min.' }).click();
+  await expect
+    .element(page.getByRole('button', { name: '15 min.' }))
+    .toHaveAttribute('aria-pressed', 'true');
+  const chart = page.getByRole('slider', { name: /^Elprisgraf\. 24 intervaller/ });
+  await expect.element(chart).toBeVisible();
+  expect(document.querySelector('.vx-prices [aria-busy="true"]')).not.toBeNull();
+  expect(page.getByRole('progressbar', { name: 'Indlæser' }).query()).toBeNull();
+
+  release();
+  await expect
+    .element(page.getByRole('slider', { name: /^Elprisgraf\. 96 intervaller/ }))
+    .toBeVisible();
+  expect(document.querySelector('.vx-prices [aria-busy="true"]')).toBeNull();
 });
 
 test('the resolution chips are toggle buttons that Tab reaches and Enter presses', async () => {

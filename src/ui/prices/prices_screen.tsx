@@ -67,6 +67,7 @@ export function PricesScreen({ repository, preferences, date, area }: PricesScre
         resolution={s.resolution}
         showTable={s.showTable}
         selected={s.selected}
+        busy={s.refreshing}
         vatIncluded={preferences.vatIncluded}
         language={language}
         panelRef={panelRef}

@@ -60,6 +60,8 @@ export interface PricesState {
   heldHeight: number | undefined;
   /** Raised by every load that scrolls its result into view once it is drawn. */
   reveals: number;
+  /** A load that keeps the shown day on screen until its answer replaces it runs. */
+  refreshing: boolean;
 }
 
 /**
@@ -94,6 +96,7 @@ export function usePricesScreenState({
     selected: 0,
     heldHeight: undefined,
     reveals: 0,
+    refreshing: false,
   }));
   // The newest state for the work between renders; replaced together with the state.
   const latest = useRef(state);
@@ -124,15 +127,28 @@ export function usePricesScreenState({
       timer = undefined;
     };
 
-    async function _load({ revealResult = false }: { revealResult?: boolean } = {}) {
+    /**
+     * With `keepShown`, a day on screen stays there, marked busy, until the answer replaces
+     * it: only what the answer changes is drawn anew.
+     */
+    async function _load({
+      revealResult = false,
+      keepShown = false,
+    }: { revealResult?: boolean; keepShown?: boolean } = {}) {
       const mine = ++generation;
       cancelTimer();
       const body = bodyRef.current;
-      update({
-        loading: true,
-        error: undefined,
-        heldHeight: body && body.offsetHeight > 0 ? body.offsetHeight : latest.current.heldHeight,
-      });
+      const shown = latest.current;
+      if (keepShown && shown.series !== undefined && !shown.loading && shown.error === undefined) {
+        update({ refreshing: true });
+      } else {
+        update({
+          loading: true,
+          refreshing: false,
+          error: undefined,
+          heldHeight: body && body.offsetHeight > 0 ? body.offsetHeight : latest.current.heldHeight,
+        });
+      }
       const { repository, preferences } = context.current;
       const asked = latest.current;
       try {
@@ -151,6 +167,7 @@ export function usePricesScreenState({
         update({
           series,
           loading: false,
+          refreshing: false,
           heldHeight: undefined,
           selected: index < 0 ? 0 : index,
           reveals: latest.current.reveals + (revealResult ? 1 : 0),
@@ -159,6 +176,7 @@ export function usePricesScreenState({
         if (!mounted.current || generation !== mine) return;
         update({
           loading: false,
+          refreshing: false,
           heldHeight: undefined,
           error: failure instanceof ApiException ? failure.message : loadFailureText,
         });
@@ -183,6 +201,8 @@ export function usePricesScreenState({
         panel.getBoundingClientRect().top -
         scroller.getBoundingClientRect().top -
         0.02 * scroller.clientHeight;
+      // Already in place: no scroll, and no animation's frames.
+      if (Math.abs(Math.max(0, top) - scroller.scrollTop) < 1) return;
       await content.scrollToPoint(0, Math.max(0, top), prefersReducedMotion() ? 0 : 250);
     }
 
@@ -329,7 +349,7 @@ export function usePricesScreenState({
       refresh: () => _load(),
       setResolution: (resolution: Resolution) => {
         update({ resolution });
-        void _load({ revealResult: true }).catch(() => {});
+        void _load({ revealResult: true, keepShown: true }).catch(() => {});
       },
       toggleTable: () => update({ showTable: !latest.current.showTable }),
       select: (index: number) => update({ selected: index }),

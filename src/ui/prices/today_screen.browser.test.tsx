@@ -1,4 +1,4 @@
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { config } from '../../config';
@@ -12,6 +12,7 @@ import { json } from '../../mocks/handlers/respond';
 import { worker } from '../../mocks/browser';
 import { platform } from '../../platform';
 import type { MemoryAppLifecycle } from '../../platform/app_lifecycle_memory';
+import { holdNextGet } from '../../test/held_answer';
 import { renderInApp } from '../../test/test_app';
 import { formatPrice } from '../kit/formatters';
 import { TodayScreen, todayLoadFailedText } from './today_screen';
@@ -354,43 +355,55 @@ describe('failures', () => {
 });
 
 describe('the layout', () => {
+  /** Holds the next answers of `paths` until the returned release; `fail` makes them 503s. */
+  const holdAnswers = (paths: string[], fail = false) =>
+    holdNextGet(paths, () =>
+      fail ? HttpResponse.json({ message: 'Ingen net' }, { status: 503 }) : undefined,
+    );
+
+  const tops = () => {
+    const top = (element: Element | null | undefined) =>
+      Math.round(element?.getBoundingClientRect().top ?? Number.NaN);
+    const unit = [...document.querySelectorAll('.vx-today-gauge-text span')].find(
+      (span) => span.textContent === 'kr./kWh',
+    );
+    return {
+      unit: top(unit),
+      lowest: top(page.getByText('Lavest i dag').query()),
+      actions: top(page.getByRole('button', { name: 'Planlæg' }).query()),
+      assistant: top(page.getByRole('button', { name: 'Spørg Vexlo AI' }).query()),
+    };
+  };
+
   test('nothing moves when the price and the curve arrive', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const hold = (path: string) =>
-      http.get(
-        apiPath(path),
-        async () => {
-          await held;
-          return undefined;
-        },
-        { once: true },
-      );
-    worker.use(hold(todayPath), hold(seriesPath));
+    const release = holdAnswers([todayPath, seriesPath]);
     await renderToday();
     await expect.element(page.getByRole('progressbar', { name: 'Henter' })).toBeVisible();
-
-    const tops = () => {
-      const top = (element: Element | null | undefined) =>
-        Math.round(element?.getBoundingClientRect().top ?? Number.NaN);
-      const unit = [...document.querySelectorAll('.vx-today-gauge-text span')].find(
-        (span) => span.textContent === 'kr./kWh',
-      );
-      return {
-        unit: top(unit),
-        lowest: top(page.getByText('Lavest i dag').query()),
-        actions: top(page.getByRole('button', { name: 'Planlæg' }).query()),
-        assistant: top(page.getByRole('button', { name: 'Spørg Vexlo AI' }).query()),
-      };
-    };
     const before = tops();
 
     release();
     await expect.element(page.getByRole('slider', { name: /^Elprisgraf\./ })).toBeVisible();
     await expect.poll(() => ring().dataset.value).toBeDefined();
     expect(tops()).toEqual(before);
+  });
+
+  test('nothing below the price moves when the load fails, at the start or after a price', async () => {
+    const release = holdAnswers([todayPath, seriesPath], true);
+    await renderToday();
+    await expect.element(page.getByRole('progressbar', { name: 'Henter' })).toBeVisible();
+    const { actions, assistant } = tops();
+
+    release();
+    await expect.element(page.getByText('Ingen forbindelse')).toBeVisible();
+    expect(tops()).toMatchObject({ actions, assistant });
+
+    await page.getByRole('button', { name: 'Prøv igen' }).click();
+    await expect.poll(() => ring().dataset.value).toBeDefined();
+    const loaded = tops();
+    control.failNext('GET', todayPath, 503);
+    await page.getByRole('button', { name: 'Opdatér priser' }).click();
+    await expect.element(page.getByText('Ingen forbindelse')).toBeVisible();
+    expect(tops()).toMatchObject({ actions: loaded.actions, assistant: loaded.assistant });
   });
 });
 

@@ -313,18 +313,40 @@ function Spotlight({
   const stale = snapshot?.intervalEnd !== undefined && snapshot.intervalEnd.getTime() <= sourceNow;
   const price = loading || !snapshot || stale ? undefined : snapshot.currentPrice;
   const ratio = gaugeRatio(price, snapshot?.minimum, snapshot?.maximum);
+  // The height of the price panel as last laid out; a hidden tab's 0 is not kept.
+  const room = useRef<HTMLDivElement>(null);
+  const kept = useRef(0);
+  const failed = useRef(false);
+  failed.current = error !== undefined;
+  useEffect(() => {
+    const element = room.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      const height = element.offsetHeight;
+      if (!failed.current && height > 0) kept.current = height;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   if (error !== undefined) {
+    // The panel keeps the room the price took, so nothing below it moves.
     return (
-      <AppPanel>
-        <StatusView
-          compact
-          title="Ingen forbindelse"
-          message={error}
-          icon={cloudOfflineOutline}
-          onRetry={onRetry}
-        />
-      </AppPanel>
+      <div
+        ref={room}
+        className="vx-today-spotlight vx-room"
+        style={kept.current > 0 ? { minHeight: `${kept.current}px` } : undefined}
+      >
+        <AppPanel>
+          <StatusView
+            compact
+            title="Ingen forbindelse"
+            message={error}
+            icon={cloudOfflineOutline}
+            onRetry={onRetry}
+          />
+        </AppPanel>
+      </div>
     );
   }
 
@@ -335,62 +357,64 @@ function Spotlight({
   const intervals = series?.intervals ?? [];
 
   return (
-    <AppPanel>
-      <div className="vx-today-row">
-        <span className="vx-today-heading">
-          <IonIcon icon={flash} aria-hidden="true" style={{ color: paletteVar('accent') }} />
-          <h2 className={textRoleClass('titleMedium')}>Strøm nu</h2>
-        </span>
-        <InfoBubble
-          label="Prisgrundlag"
-          sheetTitle="Om elprisen"
-          sheetBody={basis}
-          icon={informationCircleOutline}
-          iconOnly
-        />
-      </div>
-      <p className={`vx-today-basis ${textRoleClass('bodySmall')}`}>
-        {`Kun spot · ${vatIncluded ? 'Inkl. moms' : 'Ekskl. moms'}`}
-      </p>
-      <TodayGauge
-        price={price}
-        ratio={ratio}
-        loading={loading}
-        minimum={loading ? undefined : snapshot?.minimum}
-        maximum={loading ? undefined : snapshot?.maximum}
-      />
-      {!loading && price === undefined && (
-        <p className={`vx-today-unavailable ${textRoleClass('labelLarge')}`}>
-          Prisen er ikke tilgængelig
+    <div ref={room} className="vx-today-spotlight">
+      <AppPanel>
+        <div className="vx-today-row">
+          <span className="vx-today-heading">
+            <IonIcon icon={flash} aria-hidden="true" style={{ color: paletteVar('accent') }} />
+            <h2 className={textRoleClass('titleMedium')}>Strøm nu</h2>
+          </span>
+          <InfoBubble
+            label="Prisgrundlag"
+            sheetTitle="Om elprisen"
+            sheetBody={basis}
+            icon={informationCircleOutline}
+            iconOnly
+          />
+        </div>
+        <p className={`vx-today-basis ${textRoleClass('bodySmall')}`}>
+          {`Kun spot · ${vatIncluded ? 'Inkl. moms' : 'Ekskl. moms'}`}
         </p>
-      )}
-      {!loading && intervals.length > 0 ? (
-        <div className="vx-today-curve">
-          <div className="vx-today-row">
-            <h3 className={textRoleClass('labelLarge')}>Dagens kurve</h3>
-            <IonButton
-              fill="clear"
-              shape="round"
-              className="vx-today-icon-button"
-              aria-label="Se døgnets elpriser"
-              title="Se døgnets elpriser"
-              onClick={showPricesTab}
-            >
-              <IonIcon slot="icon-only" icon={statsChartOutline} aria-hidden="true" />
+        <TodayGauge
+          price={price}
+          ratio={ratio}
+          loading={loading}
+          minimum={loading ? undefined : snapshot?.minimum}
+          maximum={loading ? undefined : snapshot?.maximum}
+        />
+        {!loading && price === undefined && (
+          <p className={`vx-today-unavailable ${textRoleClass('labelLarge')}`}>
+            Prisen er ikke tilgængelig
+          </p>
+        )}
+        {!loading && intervals.length > 0 ? (
+          <div className="vx-today-curve">
+            <div className="vx-today-row">
+              <h3 className={textRoleClass('labelLarge')}>Dagens kurve</h3>
+              <IonButton
+                fill="clear"
+                shape="round"
+                className="vx-today-icon-button"
+                aria-label="Se døgnets elpriser"
+                title="Se døgnets elpriser"
+                onClick={showPricesTab}
+              >
+                <IonIcon slot="icon-only" icon={statsChartOutline} aria-hidden="true" />
+              </IonButton>
+            </div>
+            <DayCurve series={series} language={language} onOpen={showPricesTab} />
+          </div>
+        ) : (
+          // While loading, the link holds the curve's room, so the curve arrives in place.
+          <div className={loading ? 'vx-today-curve-room' : undefined}>
+            <IonButton fill="clear" className="vx-today-prices-link" onClick={showPricesTab}>
+              <IonIcon slot="start" icon={barChartOutline} aria-hidden="true" />
+              Se elpriser
             </IonButton>
           </div>
-          <DayCurve series={series} language={language} onOpen={showPricesTab} />
-        </div>
-      ) : (
-        // While loading, the link holds the curve's room, so the curve arrives in place.
-        <div className={loading ? 'vx-today-curve-room' : undefined}>
-          <IonButton fill="clear" className="vx-today-prices-link" onClick={showPricesTab}>
-            <IonIcon slot="start" icon={barChartOutline} aria-hidden="true" />
-            Se elpriser
-          </IonButton>
-        </div>
-      )}
-    </AppPanel>
+        )}
+      </AppPanel>
+    </div>
   );
 }
 

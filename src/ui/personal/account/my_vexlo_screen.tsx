@@ -31,6 +31,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { config } from '../../../config';
 import { CloudSyncService } from '../../../data/cloud_sync_service';
 import { EnergyModule, type CatalogItem } from '../../../data/models';
+import { readAccount } from '../../../data/account_read';
 import { PersonalClient } from '../../../data/personal_client';
 import type { AppPreferences } from '../../../data/preferences';
 import type { HttpMobileRepository } from '../../../data/repository';
@@ -117,19 +118,22 @@ export function MyVexloScreen({
   const shown = useRef(false);
   const _client = PersonalClient.forRepository(repository);
 
-  const _loadAccount = useCallback(async (): Promise<void> => {
-    const mine = ++_generation.current;
-    try {
-      const account = await _client.request('account');
-      if (!shown.current || _generation.current !== mine) return;
-      const pending = account.pending_email;
-      verifiedNow.current = account.verified === true;
-      setVerified(verifiedNow.current);
-      setPendingEmail(typeof pending === 'string' && pending !== '' ? pending : undefined);
-    } catch {
-      // The tab keeps its last picture and says nothing.
-    }
-  }, [_client]);
+  const _loadAccount = useCallback(
+    async (fresh = false): Promise<void> => {
+      const mine = ++_generation.current;
+      try {
+        const account = await readAccount(_client, { fresh });
+        if (!shown.current || _generation.current !== mine) return;
+        const pending = account.pending_email;
+        verifiedNow.current = account.verified === true;
+        setVerified(verifiedNow.current);
+        setPendingEmail(typeof pending === 'string' && pending !== '' ? pending : undefined);
+      } catch {
+        // The tab keeps its last picture and says nothing.
+      }
+    },
+    [_client],
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -150,7 +154,8 @@ export function MyVexloScreen({
 
   const _open = async (title: string, page: () => ReactNode): Promise<void> => {
     await navigator.push<unknown>(() => page(), { title });
-    if (shown.current) await _loadAccount();
+    // A page may have changed the account: read it anew.
+    if (shown.current) await _loadAccount(true);
   };
 
   const accountTitle = tr(language, 'Min konto', 'My account');

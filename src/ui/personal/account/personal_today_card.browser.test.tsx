@@ -10,10 +10,11 @@ import { worker } from '../../../mocks/browser';
 import { apiPath, control } from '../../../mocks/control';
 import { platform } from '../../../platform';
 import type { MemoryAppLifecycle } from '../../../platform/app_lifecycle_memory';
+import { holdNextGet } from '../../../test/held_answer';
 import { renderInApp } from '../../../test/test_app';
 import { TodayScreen } from '../../prices/today_screen';
 import type { AppLanguage } from '../../text/language';
-import { PersonalTodayCard } from './personal_today_card';
+import { CARD_ROOM_KEY, PersonalTodayCard } from './personal_today_card';
 
 const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
 let client: PersonalClient;
@@ -78,6 +79,45 @@ async function showCard(language: AppLanguage = 'da') {
 }
 
 describe('PersonalTodayCard', () => {
+  test('arrives in the room its last showing took, so what follows does not move', async () => {
+    await signedIn();
+    overview(eveningWithAna);
+    function Again() {
+      const [start, setStart] = useState(0);
+      return (
+        <div data-testid="column">
+          <button type="button" onClick={() => setStart(start + 1)}>
+            start igen
+          </button>
+          <Harness key={start} />
+          <p>Under kortet</p>
+        </div>
+      );
+    }
+    // Measured from the column's top, wherever the test app places the column.
+    const below = () =>
+      Math.round(
+        page.getByText('Under kortet').element().getBoundingClientRect().top -
+          page.getByTestId('column').element().getBoundingClientRect().top,
+      );
+    await renderInApp(<Again />);
+    await expect.element(text('Godaften, Ana')).toBeVisible();
+    const settled = below();
+    await expect.poll(() => platform.keyValueStore.getInt(CARD_ROOM_KEY)).toBeGreaterThan(0);
+
+    const release = holdNextGet(['mobile/personal/overview'], () =>
+      HttpResponse.json({ data: eveningWithAna }),
+    );
+    const reads = overviewReads();
+    await page.getByRole('button', { name: 'start igen' }).click();
+    await expect.poll(overviewReads).toBe(reads + 1);
+    expect(page.getByText('Godaften, Ana').query()).toBeNull();
+    expect(below()).toBe(settled);
+    release();
+    await expect.element(text('Godaften, Ana')).toBeVisible();
+    expect(below()).toBe(settled);
+  });
+
   test.each([
     {
       language: 'da' as const,

@@ -9,6 +9,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { readAccount } from '../../../data/account_read';
 import { number, textOf, type JsonMap } from '../../../data/json';
 import type { PersonalClient } from '../../../data/personal_client';
 import { platform } from '../../../platform';
@@ -52,6 +53,9 @@ export interface PersonalTodayCardProps {
   refreshToken: number;
 }
 
+/** Where the card's last height is kept, for the room it reserves at the next start. */
+export const CARD_ROOM_KEY = 'personal_card_room';
+
 /**
  * The personal card at the top of the Today tab, for a verified account only: a greeting, the
  * unread messages, the next planned task, the plans waiting for prices and this month's
@@ -68,25 +72,37 @@ export function PersonalTodayCard({
   const navigator = useNavigator();
   const [_data, setData] = useState<JsonMap | undefined>(undefined);
   const [_failed, setFailed] = useState(false);
+  // Whether the first load of this identity has answered; until then the room the card took
+  // at its last showing stays reserved, so the card arrives without moving what follows.
+  const [_answered, setAnswered] = useState(false);
+  const [room] = useState(() => platform.keyValueStore.getInt(CARD_ROOM_KEY) ?? 0);
   const _generation = useRef(0);
   const shown = useMounted();
+  const card = useRef<HTMLDivElement>(null);
 
   const _load = useCallback(async (): Promise<void> => {
     const mine = ++_generation.current;
     const current = () => shown.current && _generation.current === mine;
     try {
-      const account = await client.request('account');
+      const account = await readAccount(client);
       if (!current()) return;
       if (account.verified !== true) {
         setData(undefined);
+        setAnswered(true);
+        if (platform.keyValueStore.containsKey(CARD_ROOM_KEY))
+          void platform.keyValueStore.remove(CARD_ROOM_KEY).catch(() => {});
         return;
       }
       const answer = await client.request('overview');
       if (!current()) return;
       setData(objectMap(answer.data));
       setFailed(false);
+      setAnswered(true);
     } catch {
-      if (current()) setFailed(true);
+      if (current()) {
+        setFailed(true);
+        setAnswered(true);
+      }
     }
   }, [client, shown]);
 
@@ -94,6 +110,7 @@ export function PersonalTodayCard({
     const _accountChanged = () => {
       setData(undefined);
       setFailed(false);
+      setAnswered(false);
       void _load();
     };
     client.addListener(_accountChanged);
@@ -112,7 +129,40 @@ export function PersonalTodayCard({
     void _load();
   }, [_load, refreshToken]);
 
-  if (_data === undefined) return null;
+  // The shown card's height is kept for the next start's reserved room.
+  useEffect(() => {
+    const element = card.current;
+    if (_data === undefined || !element) return;
+    const observer = new ResizeObserver(() => {
+      const height = Math.round(element.offsetHeight);
+      if (height > 0 && height !== platform.keyValueStore.getInt(CARD_ROOM_KEY))
+        void platform.keyValueStore.setInt(CARD_ROOM_KEY, height).catch(() => {});
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [_data]);
+
+  if (_data === undefined) {
+    if (room <= 0) return null;
+    if (!_answered) {
+      return <div className="vx-personal-card" style={{ minHeight: `${room}px` }} aria-hidden />;
+    }
+    if (_failed) {
+      // The reserved room holds the way to try again rather than collapsing.
+      const retry = tr(language, 'Kunne ikke opdatere · prøv igen', 'Could not refresh · retry');
+      return (
+        <div className="vx-personal-card vx-room" style={{ minHeight: `${room}px` }}>
+          <AppPanel color="surface">
+            <IonButton fill="clear" onClick={() => void _load()}>
+              <IonIcon slot="start" icon={syncCircleOutline} aria-hidden="true" />
+              <span>{retry}</span>
+            </IonButton>
+          </AppPanel>
+        </div>
+      );
+    }
+    return null;
+  }
 
   const unread = count(_data.unread_notifications);
   const waiting = count(_data.waiting_plans);
@@ -124,7 +174,7 @@ export function PersonalTodayCard({
   const kroner = tr(language, 'kr.', 'DKK');
 
   return (
-    <div className="vx-personal-card">
+    <div ref={card} className="vx-personal-card">
       <AppPanel color="surface">
         <div className="vx-personal-card__top">
           <h2 className={textRoleClass('titleLarge')}>

@@ -1,0 +1,63 @@
+import { IonIcon } from '@ionic/react';
+import {
+  analytics,
+  barChart,
+  grid,
+  gridOutline,
+  map,
+  mapOutline,
+  person,
+  personOutline,
+  time,
+  timeOutline,
+} from 'ionicons/icons';
+
+/** The five tabs, in the order of the bottom bar and of the stack. */
+export enum ShellTab {
+  today = 0,
+  prices = 1,
+  map = 2,
+  plan = 3,
+  myArea = 4,
+}
+
+interface TabSpec {
+  tab: ShellTab;
+  da: string;
+  en: string;
+  selectedIcon: string;
+  icon: string;
+}
+
+export const tabs: readonly TabSpec[] = [
+  { tab: ShellTab.today, da: 'Overblik', en: 'Today', selectedIcon: grid, icon: gridOutline },
+  { tab: ShellTab.prices, da: 'Elpriser', en: 'Prices', selectedIcon: barChart, icon: analytics },
+  { tab: ShellTab.map, da: 'Kort', en: 'Map', selectedIcon: map, icon: mapOutline },
+  { tab: ShellTab.plan, da: 'Planlæg', en: 'Plan', selectedIcon: time, icon: timeOutline },
+  {
+    tab: ShellTab.myArea,
+    da: 'Min Vexlo',
+    en: 'My Vexlo',
+    selectedIcon: person,
+    icon: personOutline,
+  },
+];
+
+/**
+ * A tab's icon in the bottom bar, in its pill while selected. Both icons are drawn and the
+ * style sheet shows one, so a tab switch sets no icon's content anew.
+ */
+export function NavigationGlyph({
+  spec,
+  selected,
+}: {
+  spec: Pick<TabSpec, 'icon' | 'selectedIcon'>;
+  selected: boolean;
+}) {
+  return (
+    <span className={`vx-nav-glyph${selected ? ' vx-nav-glyph--selected' : ''}`}>
+      <IonIcon className="vx-nav-glyph__off" icon={spec.icon} aria-hidden="true" />
+      <IonIcon className="vx-nav-glyph__on" icon={spec.selectedIcon} aria-hidden="true" />
+    </span>
+  );
+}
