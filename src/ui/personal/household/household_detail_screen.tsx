@@ -1,20 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useActionSheet } from '../../kit/action_sheet';
 import { IonProgressBar } from '../../kit/later_parts';
 import {
-  close as closeIcon,
   createOutline,
-  ellipsisVertical,
   informationCircleOutline,
-  linkOutline,
-  mailOutline,
   personAddOutline,
-  personOutline,
   refresh,
   shareSocialOutline,
-  shieldCheckmarkOutline,
   trashOutline,
-  unlinkOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf, type JsonMap } from '../../../data/json';
@@ -25,9 +18,14 @@ import { versionedSave } from '../../kit/stale_version';
 import { ServiceForm } from '../../kit/service_form';
 import { confirmAction, objectList, objectMap, serviceError, tr } from '../../kit/service_widgets';
 import { useMounted } from '../../kit/use_mounted';
-import { AppPanel, InfoNote } from '../../kit/widgets';
+import { InfoNote } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
-import { _display, _field, _kind, HouseholdShareScreen } from './household_share_screen';
+import { HouseholdShareScreen } from './household_share_screen';
+import {
+  HouseholdInvitations,
+  HouseholdMembers,
+  HouseholdShares,
+} from './household_detail_sections';
 import './household_screen.css';
 
 export interface HouseholdDetailScreenProps {
@@ -303,80 +301,8 @@ export function HouseholdDetailScreen({ client, householdId }: HouseholdDetailSc
 
   const title = _household ? textOf(_household.name) : tr(language, 'Husstand', 'Household');
   const editName = tr(language, 'Redigér navn', 'Edit name');
-  const stopLabel = tr(language, 'Stop deling', 'Stop sharing');
-  const menuLabel = tr(language, 'Valg', 'Options');
-
-  const shareCard = (share: JsonMap, index: number) => {
-    const values = objectMap(share.values);
-    const heading =
-      values.name !== undefined && values.name !== null
-        ? textOf(values.name)
-        : _kind(language, textOf(share.kind));
-    const mayStop = _owner || (me !== undefined && share.owner_id === me.customer_id);
-    return (
-      <AppPanel key={`${textOf(share.id)}:${index}`} className="vx-household__share">
-        <div className="vx-household__share-row">
-          <IonIcon icon={linkOutline} aria-hidden="true" />
-          <h3>{heading}</h3>
-          {mayStop && (
-            <IonButton
-              fill="clear"
-              title={stopLabel}
-              aria-label={`${stopLabel}: ${heading}`}
-              disabled={_busy}
-              onClick={() => void _stopShare(share)}
-            >
-              <IonIcon slot="icon-only" icon={unlinkOutline} aria-hidden="true" />
-            </IonButton>
-          )}
-        </div>
-        {Object.entries(values)
-          .filter(([key]) => key !== 'name')
-          .map(([key, value]) => (
-            <div key={key} className="vx-household__value">
-              <span className="vx-household__value-label">{_field(language, key)}</span>
-              <span>{_display(value)}</span>
-            </div>
-          ))}
-      </AppPanel>
-    );
-  };
-
-  const memberRow = (member: JsonMap, index: number) => {
-    const isOwner = member.role === 'owner';
-    const own = member.is_you === true;
-    const hasMenu = _owner ? !own : own;
-    const name = textOf(member.name);
-    return (
-      <AppPanel key={`${textOf(member.customer_id)}:${index}`} padding={0}>
-        <IonItem lines="none">
-          <IonIcon
-            slot="start"
-            icon={isOwner ? shieldCheckmarkOutline : personOutline}
-            aria-hidden="true"
-          />
-          <IonLabel>
-            <h3>{name}</h3>
-            <p>{isOwner ? tr(language, 'Ejer', 'Owner') : tr(language, 'Medlem', 'Member')}</p>
-          </IonLabel>
-          {hasMenu && (
-            <IonButton
-              slot="end"
-              fill="clear"
-              aria-label={`${menuLabel}: ${name}`}
-              disabled={_busy}
-              onClick={() => _menu(member)}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-            </IonButton>
-          )}
-        </IonItem>
-      </AppPanel>
-    );
-  };
 
   const invitations = _owner ? objectList(_household?.invitations) : [];
-  const revokeLabel = tr(language, 'Tilbagekald', 'Revoke');
 
   let body;
   if (_error !== undefined) {
@@ -427,46 +353,19 @@ export function HouseholdDetailScreen({ client, householdId }: HouseholdDetailSc
               </IonButton>
             )}
           </div>
-          <h2 className="vx-household__heading">
-            {tr(language, 'Delt med husstanden', 'Shared with household')}
-          </h2>
-          {_shares.length === 0 && (
-            <InfoNote
-              icon={informationCircleOutline}
-              text={tr(language, 'Ingen delte poster endnu.', 'No shared records yet.')}
-            />
-          )}
-          {_shares.map(shareCard)}
-          <h2 className="vx-household__heading">{tr(language, 'Medlemmer', 'Members')}</h2>
-          {members.map(memberRow)}
-          {invitations.length > 0 && (
-            <>
-              <h2 className="vx-household__heading">
-                {tr(language, 'Invitationer', 'Invitations')}
-              </h2>
-              {invitations.map((invitation, index) => (
-                <AppPanel key={`${textOf(invitation.id)}:${index}`} padding={0}>
-                  <IonItem lines="none">
-                    <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-                    <IonLabel>
-                      <h3>{textOf(invitation.email)}</h3>
-                      <p>{tr(language, 'Afventer svar', 'Awaiting reply')}</p>
-                    </IonLabel>
-                    <IonButton
-                      slot="end"
-                      fill="clear"
-                      title={revokeLabel}
-                      aria-label={`${revokeLabel}: ${textOf(invitation.email)}`}
-                      disabled={_busy}
-                      onClick={() => void _revoke(invitation)}
-                    >
-                      <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
-                    </IonButton>
-                  </IonItem>
-                </AppPanel>
-              ))}
-            </>
-          )}
+          <HouseholdShares
+            shares={_shares}
+            owner={_owner}
+            me={me}
+            busy={_busy}
+            onStop={(share) => void _stopShare(share)}
+          />
+          <HouseholdMembers members={members} owner={_owner} busy={_busy} onMenu={_menu} />
+          <HouseholdInvitations
+            invitations={invitations}
+            busy={_busy}
+            onRevoke={(invitation) => void _revoke(invitation)}
+          />
           {_owner && (
             <IonButton fill="clear" color="danger" disabled={_busy} onClick={() => void _delete()}>
               <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
