@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup } from '../../kit/fold_controls';
-import { IonSelect, IonSelectOption } from '../../kit/form_choices';
 import {
   appsOutline,
   batteryChargingOutline,
@@ -8,12 +7,9 @@ import {
   calendarNumberOutline,
   carSportOutline,
   cloudOutline,
-  heart,
   heartOutline,
-  languageOutline,
   logInOutline,
   notificationsOutline,
-  openOutline,
   peopleOutline,
   personCircleOutline,
   personOutline,
@@ -28,9 +24,7 @@ import {
   analyticsOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { config } from '../../../config';
 import { CloudSyncService } from '../../../data/cloud_sync_service';
-import { EnergyModule, type CatalogItem } from '../../../data/models';
 import { readAccount } from '../../../data/account_read';
 import { PersonalClient } from '../../../data/personal_client';
 import type { AppPreferences } from '../../../data/preferences';
@@ -39,13 +33,12 @@ import { useNavigator } from '../../kit/navigator';
 import { ServiceTile, tr } from '../../kit/service_widgets';
 import type { OpenNotification, OpenUrl } from '../../kit/shell_callbacks';
 import { useListenable } from '../../kit/use_listenable';
-import { InfoNote, ProviderLogo } from '../../kit/widgets';
+import { InfoNote } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
 import { ChargingCalculatorScreen } from '../../planning/charging_calculator_screen';
 import { DecisionScreen } from '../../planning/decision_screen';
 import { JourneyScreen } from '../../planning/journey_screen';
 import { SavedPlansScreen } from '../../planning/saved_plans_screen';
-import { NativeDetailScreen } from '../../stations/detail_screen';
 import { AccountScreen } from './account_screen';
 import { AssistantScreen, documentAssistantPage } from '../assistant/assistant_screen';
 import { DocumentsCenterScreen } from '../documents/documents_center_screen';
@@ -57,6 +50,8 @@ import { PrivacyScreen } from '../privacy/privacy_screen';
 import { ReferenceScreen } from '../assistant/reference_screen';
 import { SyncScreen } from '../privacy/sync_screen';
 import { WidgetSettingsScreen } from '../privacy/widget_settings_screen';
+import { SavedPlace } from './my_vexlo_place';
+import { SettingsRows } from './my_vexlo_settings';
 import './my_vexlo_screen.css';
 
 export interface MyVexloScreenProps {
@@ -75,26 +70,6 @@ interface Feature {
   /** The page's own title when it is not the tile's. */
   pageTitle?: string;
 }
-
-/** The detail page's module of a saved place, by the prefix of its id. */
-export function _module(id: string): EnergyModule {
-  if (id.startsWith('fuel-')) return EnergyModule.fuel;
-  if (id.startsWith('ev-')) return EnergyModule.charging;
-  if (id.startsWith('gas-')) return EnergyModule.gas;
-  if (id.startsWith('oil-')) return EnergyModule.oil;
-  return EnergyModule.electricity;
-}
-
-/** The help site's page of `slug`: the site's address, one "/", the slug and one "/". */
-export function helpLink(slug: string, site: string = config.helpSiteUrl): string {
-  return new URL(`${site.replace(/\/+$/, '')}/${slug}/`).href;
-}
-
-const HELP_LINKS = [
-  { slug: 'faq', da: 'Hjælp & FAQ', en: 'Help & FAQ' },
-  { slug: 'privatliv', da: 'Privatlivspolitik', en: 'Privacy policy' },
-  { slug: 'vilkaar', da: 'Vilkår', en: 'Terms' },
-] as const;
 
 /**
  * The My area tab: the entry to the personal area. It keeps a small picture of the account
@@ -215,46 +190,6 @@ export function MyVexloScreen({
   );
 
   const favourites = preferences.favorites;
-  const removeLabel = tr(language, 'Fjern favorit', 'Remove favourite');
-  const place = (item: CatalogItem) => (
-    <div key={item.id} className="vx-my__place">
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className="vx-my__place-open"
-        onClick={() =>
-          void _open(item.title, () => (
-            <NativeDetailScreen
-              repository={repository}
-              preferences={preferences}
-              module={_module(item.id)}
-              reference={item.id}
-              openUrl={openUrl}
-              item={item}
-            />
-          ))
-        }
-      >
-        <span slot="start">
-          <ProviderLogo name={item.title} logoUrl={item.logoUrl} size={44} />
-        </span>
-        <IonLabel>
-          <span>{item.title}</span>
-        </IonLabel>
-      </IonItem>
-      <IonButton
-        fill="clear"
-        title={removeLabel}
-        aria-label={`${removeLabel}: ${item.title}`}
-        onClick={() => void preferences.toggleFavorite(item).catch(() => {})}
-      >
-        <IonIcon slot="icon-only" icon={heart} aria-hidden="true" />
-      </IonButton>
-    </div>
-  );
-
-  const outside = tr(language, 'åbner uden for appen', 'opens outside the app');
   const accountTooltip = tr(language, 'Konto & login', 'Account & sign in');
 
   return (
@@ -389,7 +324,16 @@ export function MyVexloScreen({
                   )}
                 />
               )}
-              {favourites.map(place)}
+              {favourites.map((item) => (
+                <SavedPlace
+                  key={item.id}
+                  item={item}
+                  repository={repository}
+                  preferences={preferences}
+                  openUrl={openUrl}
+                  open={_open}
+                />
+              ))}
               {accountFavourites}
             </>,
           )}
@@ -431,36 +375,7 @@ export function MyVexloScreen({
                     page: () => <PrivacyScreen client={_client} />,
                   },
                 )}
-                <IonItem lines="none" className="vx-my__language">
-                  <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
-                  <IonSelect
-                    label={tr(language, 'Sprog', 'Language')}
-                    interface="popover"
-                    value={preferences.language}
-                    onIonChange={(event) => {
-                      const value: unknown = event.detail.value;
-                      if (typeof value === 'string')
-                        void preferences.setLanguage(value).catch(() => {});
-                    }}
-                  >
-                    <IonSelectOption value="da">Dansk</IonSelectOption>
-                    <IonSelectOption value="en">English</IonSelectOption>
-                  </IonSelect>
-                </IonItem>
-                {HELP_LINKS.map((link) => (
-                  <IonItem
-                    key={link.slug}
-                    button
-                    detail={false}
-                    lines="none"
-                    onClick={() => void openUrl(helpLink(link.slug))}
-                  >
-                    <IonLabel>
-                      <span>{tr(language, link.da, link.en)}</span>
-                    </IonLabel>
-                    <IonIcon slot="end" icon={openOutline} role="img" aria-label={outside} />
-                  </IonItem>
-                ))}
+                <SettingsRows preferences={preferences} openUrl={openUrl} />
               </>,
             )}
           </>
