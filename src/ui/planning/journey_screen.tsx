@@ -1,20 +1,16 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
-import { IonList } from '../kit/later_parts';
+import { IonButton, IonContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import {
   carOutline,
   flashOutline,
   informationCircleOutline,
-  locateOutline,
-  locationOutline,
   navigateCircleOutline,
   optionsOutline,
-  searchOutline,
   waterOutline,
 } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { DecisionClient } from '../../data/decision_client';
-import { decimalText, number, textOf, type JsonMap } from '../../data/json';
+import { number, textOf, type JsonMap } from '../../data/json';
 import { LocationSession } from '../../data/location_session';
 import { EnergyModule } from '../../data/models';
 import { PersonalClient } from '../../data/personal_client';
@@ -41,7 +37,10 @@ import {
   type JourneyPlace,
   type TripOptions,
 } from './journey_options';
+import { manualOrigin, optionText } from './journey_helpers';
+import { JourneyPlaces } from './journey_places';
 import { JourneyResult } from './journey_result';
+import { JourneyVehicleSheet } from './journey_vehicle_sheet';
 import './journey_screen.css';
 
 // The pin page brings Leaflet; it loads when it is first opened.
@@ -53,19 +52,6 @@ export interface JourneyScreenProps {
   repository: HttpMobileRepository;
   preferences: AppPreferences;
   openUrl: OpenUrl;
-}
-
-/** The manual place of the start, when the user chose one. */
-function manualOrigin(preferences: AppPreferences): JourneyPlace | undefined {
-  if (preferences.locationMode !== LocationMode.manual) return undefined;
-  const place = preferences.manualPlace?.toJson();
-  return place ? (place as unknown as JourneyPlace) : undefined;
-}
-
-/** A number option as the chip shows it: form-saved values as decimals ("20.0"). */
-function optionText(value: number | string | undefined, saved: boolean): string {
-  if (typeof value === 'number') return saved ? decimalText(value) : String(value);
-  return value ?? '';
 }
 
 /**
@@ -179,38 +165,7 @@ export function JourneyScreen({ repository, preferences, openUrl }: JourneyScree
       if (!mounted.current) return;
       const vehicles = objectList(answer.data);
       const chosen = await navigator.openSheet<JsonMap>(
-        (close) => (
-          <div className="vx-journey-vehicles">
-            <h2 className="vx-journey-title">
-              {tr(language, 'Vælg din bil', 'Choose your vehicle')}
-            </h2>
-            {vehicles.length === 0 ? (
-              <p>
-                {tr(
-                  language,
-                  'Tilføj en bil i Min Vexlo → Køretøjer.',
-                  'Add a vehicle in My Vexlo → Vehicles.',
-                )}
-              </p>
-            ) : (
-              <IonList lines="none">
-                {vehicles.map((vehicle, index) => (
-                  <IonItem
-                    key={index}
-                    button
-                    detail={false}
-                    onClick={() => close(objectMap(vehicle.values))}
-                  >
-                    <IonIcon slot="start" icon={carOutline} aria-hidden="true" />
-                    <IonLabel>
-                      <span>{textOf(objectMap(vehicle.values).name)}</span>
-                    </IonLabel>
-                  </IonItem>
-                ))}
-              </IonList>
-            )}
-          </div>
-        ),
+        (close) => <JourneyVehicleSheet language={language} vehicles={vehicles} close={close} />,
         { title: tr(navigator.language, 'Vælg din bil', 'Choose your vehicle') },
       );
       if (!mounted.current || !chosen) return;
@@ -414,49 +369,14 @@ export function JourneyScreen({ repository, preferences, openUrl }: JourneyScree
               </IonLabel>
             </IonSegmentButton>
           </IonSegment>
-          <div className="vx-journey-places">
-            <div className="vx-journey-place">
-              <button
-                type="button"
-                className="vx-journey-place__row"
-                disabled={busy}
-                aria-label={`${tr(language, 'Start', 'Origin')}: ${origin?.label ?? tr(language, 'Vælg start', 'Choose origin')}`}
-                onClick={() => void _place(true)}
-              >
-                <IonIcon icon={locateOutline} aria-hidden="true" />
-                <span>{origin?.label ?? tr(language, 'Vælg start', 'Choose origin')}</span>
-              </button>
-              <IonButton
-                fill="clear"
-                disabled={busy}
-                aria-label={tr(language, 'Brug GPS', 'Use GPS')}
-                title={tr(language, 'Brug GPS', 'Use GPS')}
-                onClick={() => void _locate(true)}
-              >
-                <IonIcon slot="icon-only" icon={navigateCircleOutline} aria-hidden="true" />
-              </IonButton>
-            </div>
-            <hr className="vx-journey-divider" />
-            <div className="vx-journey-place">
-              <button
-                type="button"
-                className="vx-journey-place__row"
-                disabled={busy}
-                aria-label={`${tr(language, 'Destination', 'Destination')}: ${destination?.label ?? tr(language, 'Hvor skal du hen?', 'Where are you going?')}`}
-                onClick={() => void _place(false)}
-              >
-                <IonIcon icon={locationOutline} aria-hidden="true" />
-                <span>
-                  {destination?.label ?? tr(language, 'Hvor skal du hen?', 'Where are you going?')}
-                </span>
-                <IonIcon
-                  className="vx-journey-place__end"
-                  icon={searchOutline}
-                  aria-hidden="true"
-                />
-              </button>
-            </div>
-          </div>
+          <JourneyPlaces
+            language={language}
+            origin={origin}
+            destination={destination}
+            busy={busy}
+            onPlace={(forOrigin) => void _place(forOrigin)}
+            onLocate={() => void _locate(true)}
+          />
           <div className={`vx-journey-chip-row${busy ? ' vx-journey-chip-row--busy' : ''}`}>
             <fieldset disabled={busy} className="vx-journey-fieldset">
               <Chip icon={optionsOutline} label={chipLabel} onClick={_options} />
