@@ -7,7 +7,8 @@ import { platform } from '../../../platform';
 import type { MemoryFileSharer } from '../../../platform/share_memory';
 import { failureNote } from '../../../test/failure_note';
 import { renderInApp } from '../../../test/test_app';
-import { _date, PrivacyScreen } from './privacy_screen';
+import { _date } from './privacy_format';
+import { PrivacyScreen } from './privacy_screen';
 
 const PASSWORD = 'mit-hemmelige-ord';
 const EMAIL = 'mia@vexlo.test';

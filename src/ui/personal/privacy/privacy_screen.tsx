@@ -1,26 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { IonProgressBar } from '../../kit/later_parts';
-import { IonInput } from '../../kit/form_input';
 import {
-  alertCircleOutline,
-  checkmarkDoneOutline,
   cloudDownloadOutline,
   downloadOutline,
-  hourglassOutline,
   lockClosedOutline,
-  phonePortraitOutline,
   refresh,
-  shareOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf, type JsonMap } from '../../../data/json';
-import { twoDigits } from '../../../data/local_date';
 import type { PersonalClient } from '../../../data/personal_client';
 import { RuntimeDiagnosticsService } from '../../../data/runtime_diagnostics_service';
 import { paletteVar, textRoleClass } from '../../../theme/vexlo_theme';
 import { IonToggle } from '../../kit/form_choices';
-import { PageAppBar, useNavigator, type CloseRoute } from '../../kit/navigator';
+import { PageAppBar, useNavigator } from '../../kit/navigator';
 import { PullToRefresh } from '../../kit/pull_to_refresh';
 import { ServiceForm } from '../../kit/service_form';
 import {
@@ -35,7 +28,10 @@ import { useListenable } from '../../kit/use_listenable';
 import { useMounted } from '../../kit/use_mounted';
 import { ErrorNote } from '../../kit/error_note';
 import { AppPanel } from '../../kit/widgets';
-import { useLanguage, type AppLanguage } from '../../text/language';
+import { useLanguage } from '../../text/language';
+import { PrivacySessionPanel } from './privacy_devices';
+import { PrivacyExportPanel } from './privacy_exports';
+import { PrivacyPasswordDialog } from './privacy_password_dialog';
 import './privacy_screen.css';
 
 export interface PrivacyScreenProps {
@@ -47,87 +43,6 @@ type ErrorPlace = 'page' | 'diagnostics' | 'devices' | 'data' | 'delete';
 
 export const POLL_MS = 5_000;
 export const MAX_POLLS = 24;
-
-/** "05.03.2025 14:07" in device-local time; "—" for none; an unreadable text as it stands. */
-export function _date(value: unknown): string {
-  if (value === undefined || value === null) return '—';
-  const text = textOf(value);
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text)) return text;
-  const time = new Date(text);
-  if (Number.isNaN(time.getTime())) return text;
-  return `${twoDigits(time.getDate())}.${twoDigits(time.getMonth() + 1)}.${time.getFullYear()} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
-}
-
-function _status(language: AppLanguage, item: JsonMap): string {
-  if (item.status === 'ready') return tr(language, 'Klar til at hente', 'Ready to download');
-  if (item.status === 'failed') {
-    return tr(language, 'Mislykkedes · opret en ny', 'Failed · create a new export');
-  }
-  return tr(language, 'Forbereder din eksport…', 'Preparing your export…');
-}
-
-/** Asks for the account password; closes with the text exactly as typed, or none. */
-function PrivacyPasswordDialog({
-  deleting,
-  close,
-}: {
-  deleting: boolean;
-  close: CloseRoute<string>;
-}) {
-  const language = useLanguage();
-  const [password, setPassword] = useState('');
-  return (
-    <div className="vx-privacy__dialog" style={{ padding: 20, display: 'grid', gap: 12 }}>
-      <h2 className={textRoleClass('titleLarge')}>
-        {deleting
-          ? tr(language, 'Slet din konto?', 'Delete your account?')
-          : tr(language, 'Eksportér dine data', 'Export your data')}
-      </h2>
-      <p className={textRoleClass('bodyMedium')}>
-        {deleting
-          ? tr(
-              language,
-              'Din profil, private poster, dokumenter, notifikationer og delinger slettes. Dine enheder logges ud. Husstande, du ejer, slettes også; overdrag dem først, hvis de skal bevares. Handlingen kan ikke fortrydes.',
-              'Your profile, private records, documents, notifications and shares will be deleted. Your devices will be signed out. Households you own will also be deleted; transfer them first if they should remain. This cannot be undone.',
-            )
-          : tr(
-              language,
-              'Eksporten indeholder private oplysninger fra din konto. Filen er krypteret på serveren og kan hentes i 24 timer. Gem eller del den kun et sikkert sted.',
-              'Your export contains private account information. The server stores it encrypted and it can be downloaded for 24 hours. Save or share it only somewhere secure.',
-            )}
-      </p>
-      <IonInput
-        type="password"
-        label={tr(language, 'Bekræft adgangskode', 'Confirm password')}
-        labelPlacement="floating"
-        fill="outline"
-        autocomplete="current-password"
-        autocorrect={false}
-        autocapitalize="off"
-        spellcheck={false}
-        value={password}
-        onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
-      />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <IonButton fill="clear" onClick={() => close(undefined)}>
-          <span>{tr(language, 'Annuller', 'Cancel')}</span>
-        </IonButton>
-        <IonButton
-          color={deleting ? 'danger' : undefined}
-          onClick={() => {
-            if (password !== '') close(password);
-          }}
-        >
-          <span>
-            {deleting
-              ? tr(language, 'Slet permanent', 'Delete permanently')
-              : tr(language, 'Opret eksport', 'Create export')}
-          </span>
-        </IonButton>
-      </div>
-    </div>
-  );
-}
 
 /**
  * The account's privacy: the optional sharing of error counts, the signed-in devices, copies
@@ -376,77 +291,6 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
   const refreshLabel = tr(language, 'Opdatér', 'Refresh');
   const createLabel = tr(language, 'Opret eksport', 'Create export');
 
-  const sessionPanel = (session: JsonMap, index: number) => {
-    const own = session.current === true;
-    const renameLabel = tr(language, 'Omdøb', 'Rename');
-    const signOutLabel = tr(language, 'Log ud', 'Sign out');
-    return (
-      <AppPanel key={`${textOf(session.id)}-${index}`}>
-        <div className="vx-privacy__row" style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-          <IonIcon icon={own ? phonePortraitOutline : lockClosedOutline} aria-hidden="true" />
-          <div style={{ flex: 1 }}>
-            <p className={textRoleClass('titleMedium')}>{textOf(session.name)}</p>
-            <p className={textRoleClass('bodySmall')}>
-              {own
-                ? tr(language, 'Denne enhed', 'This device')
-                : `${tr(language, 'Senest brugt', 'Last used')}: ${_date(session.last_used_at ?? session.created_at)}`}
-            </p>
-          </div>
-          <IonButton fill="clear" disabled={_busy} onClick={() => void _rename(session)}>
-            <span>{renameLabel}</span>
-          </IonButton>
-          <IonButton fill="clear" disabled={_busy} onClick={() => void _revoke(session)}>
-            <span>{signOutLabel}</span>
-          </IonButton>
-        </div>
-      </AppPanel>
-    );
-  };
-
-  const exportPanel = (item: JsonMap, index: number) => {
-    const icon =
-      item.status === 'ready'
-        ? checkmarkDoneOutline
-        : item.status === 'failed'
-          ? alertCircleOutline
-          : hourglassOutline;
-    const deleteLabel = tr(language, 'Slet eksport', 'Delete export');
-    return (
-      <AppPanel key={`${textOf(item.id)}-${index}`}>
-        <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-          <IonIcon icon={icon} aria-hidden="true" style={{ color: paletteVar('accent') }} />
-          <p className={textRoleClass('titleMedium')} style={{ flex: 1 }}>
-            {_status(language, item)}
-          </p>
-          <IonButton
-            fill="clear"
-            title={deleteLabel}
-            aria-label={deleteLabel}
-            disabled={_busy}
-            onClick={() => void _deleteExport(item)}
-          >
-            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-          </IonButton>
-        </div>
-        <p className={textRoleClass('bodySmall')}>
-          {`${tr(language, 'Tilgængelig til', 'Available until')}: ${_date(item.expires_at)}`}
-        </p>
-        {item.status === 'ready' && (
-          <IonButton fill="solid" disabled={_busy} onClick={() => void _download(item)}>
-            <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
-            <span>{tr(language, 'Hent / del', 'Download / share')}</span>
-          </IonButton>
-        )}
-        {item.status === 'pending' && (
-          <IonProgressBar
-            type="indeterminate"
-            aria-label={tr(language, 'Dataudtrækket forberedes …', 'Preparing the data export …')}
-          />
-        )}
-      </AppPanel>
-    );
-  };
-
   const body =
     _sessions === undefined && _error === undefined ? (
       <div style={{ display: 'grid', placeItems: 'center', padding: 32 }}>
@@ -489,7 +333,15 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
           {tr(language, 'Dine enheder', 'Your devices')}
         </h2>
         {errorAt('devices')}
-        {(_sessions ?? []).map(sessionPanel)}
+        {(_sessions ?? []).map((session, index) => (
+          <PrivacySessionPanel
+            key={`${textOf(session.id)}-${index}`}
+            session={session}
+            busy={_busy}
+            onRename={_rename}
+            onRevoke={_revoke}
+          />
+        ))}
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <h2 className={textRoleClass('titleLarge')} style={{ flex: 1 }}>
             {tr(language, 'Dine data', 'Your data')}
@@ -517,7 +369,15 @@ export function PrivacyScreen({ client }: PrivacyScreenProps) {
             onTap={() => void _export()}
           />
         )}
-        {_exports.map(exportPanel)}
+        {_exports.map((item, index) => (
+          <PrivacyExportPanel
+            key={`${textOf(item.id)}-${index}`}
+            item={item}
+            busy={_busy}
+            onDownload={_download}
+            onDelete={_deleteExport}
+          />
+        ))}
         <AppPanel>
           <h2 className={textRoleClass('titleMedium')}>
             {tr(language, 'Slet konto', 'Delete account')}
