@@ -30,10 +30,10 @@ import {
 import { useMounted } from '../../kit/use_mounted';
 import { AppPanel, SmallPill } from '../../kit/widgets';
 import { useLanguage } from '../../text/language';
-import { DAYS, duration, recordFields } from './record_fields';
+import { DAYS, duration, recordFields, reminderMinutes } from './record_fields';
 import './personal_records_screen.css';
 
-export { DAYS, duration, recordFields };
+export { DAYS, duration, recordFields, reminderMinutes };
 
 /** One kind of personal record: its key on the account API, its labels and its icon. */
 export interface RecordKind {

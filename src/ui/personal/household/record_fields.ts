@@ -61,6 +61,18 @@ export const duration: InputSpec = {
   min: 15,
   max: 1440,
 };
+/** How long before a chore's start its reminder comes, in whole minutes. */
+export const reminderMinutes: InputSpec = {
+  key: 'reminder_minutes',
+  labelDa: 'Påmind før start',
+  labelEn: 'Remind before start',
+  number: true,
+  integer: true,
+  initial: 15,
+  suffix: 'min.',
+  min: 0,
+  max: 120,
+};
 const energy = (labelDa: string, labelEn: string): InputSpec => ({
   key: 'energy_kwh',
   labelDa,
@@ -257,17 +269,7 @@ const FIELDS: Record<string, readonly InputSpec[]> = {
       required: true,
       initial: '07:00',
     },
-    {
-      key: 'reminder_minutes',
-      labelDa: 'Påmind før start',
-      labelEn: 'Remind before start',
-      number: true,
-      integer: true,
-      initial: 15,
-      suffix: 'min.',
-      min: 0,
-      max: 120,
-    },
+    reminderMinutes,
     {
       key: 'mode',
       labelDa: 'Prisgrundlag',

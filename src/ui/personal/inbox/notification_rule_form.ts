@@ -2,7 +2,7 @@ import { WireDecimal, decimalText, number, textOf, type JsonMap } from '../../..
 import { copenhagenInstant, copenhagenWallTime } from '../../../data/reminder_service';
 import type { InputSpec } from '../../kit/service_form';
 import { tr, type AppLanguage } from '../../kit/service_widgets';
-import { DAYS, duration } from '../household/personal_records_screen';
+import { DAYS, duration, reminderMinutes } from '../household/personal_records_screen';
 
 export interface RuleKind {
   key: string;
@@ -179,17 +179,7 @@ export function ruleFields(kind: string, context: RuleFormContext): InputSpec[] 
       options: DAYS,
       initial: ['1', '2', '3', '4', '5', '6', '7'],
     },
-    reminder_minutes: {
-      key: 'reminder_minutes',
-      labelDa: 'Påmind før start',
-      labelEn: 'Remind before start',
-      number: true,
-      integer: true,
-      initial: 15,
-      suffix: 'min.',
-      min: 0,
-      max: 120,
-    },
+    reminder_minutes: reminderMinutes,
     mode: {
       key: 'mode',
       labelDa: 'Prisgrundlag',
