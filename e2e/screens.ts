@@ -1,4 +1,4 @@
-import { expect, tapSelect, type Locator, type Page } from './fixtures';
+import { expect, tapSelect, whenSteady, type Locator, type Page } from './fixtures';
 
 /**
  * The screens that the hostile, offline and accessibility journeys visit, each reached from a
@@ -50,7 +50,12 @@ async function tapWhenSteady(button: Locator, then: Locator): Promise<void> {
 /** Opens a tile of My area, folded into its group when it has one. */
 async function myTile(page: Page, t: Pick, tile: [string, string], group?: [string, string]) {
   await tab(page, t('Min Vexlo', 'My Vexlo')).click();
-  if (group) await page.getByText(t(...group), { exact: true }).click();
+  await whenSteady(page);
+  if (group) {
+    await page.getByText(t(...group), { exact: true }).click();
+    // The tile is tapped once its group has finished unfolding.
+    await whenSteady(page);
+  }
   await page.getByText(t(...tile), { exact: true }).click();
 }
 
@@ -70,6 +75,7 @@ async function signIn(page: Page, t: Pick): Promise<void> {
   ).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: t('Tilbage', 'Back') }).click();
   await expect(dialog(page, t('Min konto', 'My account'))).toHaveCount(0);
+  await whenSteady(page);
 }
 
 /** The assistant, from the button in the app bar. */
