@@ -26,18 +26,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The centre as the tests show it, on the stand-in's client. */
+const centre = () => (
+  <DocumentsCenterScreen
+    repository={new HttpMobileRepository(DEMO_API_BASE_URL)}
+    preferences={new AppPreferences(platform.keyValueStore)}
+    client={client}
+    assistantPage={() => null}
+  />
+);
+
 /** Renders the centre and waits for `shown`: the empty list unless given. */
 async function open(shown = 'Ingen gemte oplysninger endnu.') {
-  const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
-  const preferences = new AppPreferences(platform.keyValueStore);
-  await renderInApp(
-    <DocumentsCenterScreen
-      repository={repository}
-      preferences={preferences}
-      client={client}
-      assistantPage={() => null}
-    />,
-  );
+  await renderInApp(centre());
   await expect.element(text(shown)).toBeVisible();
 }
 
@@ -367,17 +368,7 @@ describe('DocumentsCenterScreen: leaving during a reading', () => {
       );
     }
     const screen = await renderInApp(null);
-    void screen.navigator.push(
-      () => (
-        <DocumentsCenterScreen
-          repository={new HttpMobileRepository(DEMO_API_BASE_URL)}
-          preferences={new AppPreferences(platform.keyValueStore)}
-          client={client}
-          assistantPage={() => null}
-        />
-      ),
-      { title: 'Regninger & forbrug' },
-    );
+    void screen.navigator.push(centre, { title: 'Regninger & forbrug' });
     await expect.element(text('Ingen gemte oplysninger endnu.')).toBeVisible();
     picker().queueFile('regning.pdf', 0, '%PDF');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -424,16 +415,7 @@ describe('DocumentsCenterScreen: lists and links', () => {
     await save({ kind: 'electricity', supplier: 'Nordlys Energi', total_dkk: 700 });
     await save({ kind: 'oil' });
     await save({ kind: 'water', total_dkk: 55.5 });
-    const repository = new HttpMobileRepository(DEMO_API_BASE_URL);
-    const preferences = new AppPreferences(platform.keyValueStore);
-    await renderInApp(
-      <DocumentsCenterScreen
-        repository={repository}
-        preferences={preferences}
-        client={client}
-        assistantPage={() => null}
-      />,
-    );
+    await renderInApp(centre());
     const heading = (title: string) => page.getByRole('heading', { name: title, exact: true });
     /** The whole text of the row under its title. */
     const row = async (title: string) => {
