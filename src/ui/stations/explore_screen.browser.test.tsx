@@ -47,10 +47,14 @@ async function posted(path: string, count: number): Promise<object[]> {
 }
 
 async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let tries = 0; tries < 400; tries++) {
+  // A deadline, not a count of tries: on a loaded machine each short wait takes longer, and the
+  // map's first load comes only once its chunk is in.
+  const deadline = performance.now() + 10_000;
+  while (performance.now() < deadline) {
     if (check()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+  if (check()) return;
   throw new Error(`gave up waiting for ${what}`);
 }
 
