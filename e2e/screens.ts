@@ -529,8 +529,12 @@ export const screens: ScreenVisit[] = [
     before: signIn,
     reach: async (page, t) => {
       await myTile(page, t, inboxTile);
-      // The segment's own button sits under its host, which takes the tap.
-      await page.getByRole('tab', { name: t('Mine regler', 'My rules') }).click({ force: true });
+      // The segment's own button sits under its host, which takes the tap: tapped once the
+      // inbox has come into view and stands still.
+      const rules = page.getByRole('tab', { name: t('Mine regler', 'My rules') });
+      await expect(rules).toBeVisible();
+      await whenSteady(page);
+      await rules.click({ force: true });
     },
     // The rules' own button comes with their list; the chosen tab stands without it.
     shown: (page, t) =>
