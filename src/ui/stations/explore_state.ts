@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import type { GeoFailure, GeoPoint } from '../../data/geo_service';
 import { isJsonMap, number, textOf } from '../../data/json';
 import { LocationSession } from '../../data/location_session';
@@ -305,7 +306,8 @@ export class ExploreScreenState {
         change._centre = undefined;
         change._locationLabel = selectedAreaLabel;
       }
-      this.setState(change);
+      // The answer is drawn at once, not in a later task that frames already queued may delay.
+      flushSync(() => this.setState(change));
     } catch (error) {
       if (!current()) return;
       this.setState({ _loading: false, _error: serviceError(error) });
@@ -353,8 +355,10 @@ export class ExploreScreenState {
   /** A camera change; `gesture` tells a user's move from one made through the controller. */
   _cameraMoved(zoom: number, gesture: boolean): void {
     if (!this.mounted) return;
-    if (gesture) this.setState({ _zoom: zoom, _moved: true });
-    else if (Math.abs(zoom - this._zoom) > 0.25) this.setState({ _zoom: zoom });
+    if (gesture) {
+      // A pan that leaves the zoom and "Søg her" as they are has nothing new to draw.
+      if (zoom !== this._zoom || !this._moved) this.setState({ _zoom: zoom, _moved: true });
+    } else if (Math.abs(zoom - this._zoom) > 0.25) this.setState({ _zoom: zoom });
   }
 
   _markerTapped(group: StationMap[]): void {
