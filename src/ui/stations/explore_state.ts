@@ -348,8 +348,8 @@ export class ExploreScreenState {
     if (!this.mounted || this._mapReady) return;
     this._mapReady = true;
     const centre = this._centre;
+    // Nothing drawn depends on the flag; a move of the camera rebuilds through its own report.
     if (centre) this._controller.moveTo(centre.latitude, centre.longitude, placeZoom);
-    this.setState();
   }
 
   /** A camera change; `gesture` tells a user's move from one made through the controller. */

@@ -15,6 +15,63 @@ interface Placed {
   animation: Animation | undefined;
 }
 
+/** How a marker's disc looks: a group's is larger, an occupied charger's coral, the selected one's ringed. */
+export interface DiscLook {
+  group: boolean;
+  occupied: boolean;
+  selected: boolean;
+}
+
+const discClasses: Record<keyof DiscLook, string> = {
+  group: 'vx-station-marker__disc--group',
+  occupied: 'vx-station-marker__disc--occupied',
+  selected: 'vx-station-marker__disc--selected',
+};
+
+/** The disc's size, fill and border for a look, as map_view.css draws them. */
+function discKeyframe(look: DiscLook): Keyframe {
+  const size = look.group ? '42px' : '34px';
+  return {
+    width: size,
+    height: size,
+    backgroundColor: look.occupied ? 'var(--vx-coral)' : 'var(--vx-accent)',
+    borderColor: look.selected ? 'var(--vx-lime)' : 'var(--vx-surface)',
+    borderWidth: look.selected ? '3px' : '2px',
+  };
+}
+
+const discChangeMs = 160;
+const reducedMotion =
+  typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+
+/**
+ * Gives the disc its look; a change of size, fill or border on a disc in the page animates
+ * over 160 ms. Through the Web Animations API rather than a CSS transition, which would send
+ * three DOM events per property and disc.
+ */
+export function restyleDisc(disc: HTMLElement, look: DiscLook): void {
+  const before: DiscLook = {
+    group: disc.classList.contains(discClasses.group),
+    occupied: disc.classList.contains(discClasses.occupied),
+    selected: disc.classList.contains(discClasses.selected),
+  };
+  if (
+    before.group === look.group &&
+    before.occupied === look.occupied &&
+    before.selected === look.selected
+  ) {
+    return;
+  }
+  for (const key of Object.keys(discClasses) as (keyof DiscLook)[]) {
+    disc.classList.toggle(discClasses[key], look[key]);
+  }
+  if (!disc.isConnected || reducedMotion?.matches) return;
+  disc.animate([discKeyframe(before), discKeyframe(look)], {
+    duration: discChangeMs,
+    easing: 'ease',
+  });
+}
+
 type AnimatingMap = L.Map & {
   _latLngToNewLayerPoint(latLng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
 };

@@ -21,7 +21,7 @@ import {
   type MapController,
 } from './map_controller';
 import { activateOnKeys, followContainerSize, stationGlyph } from './map_setup';
-import { StationMarkerLayer } from './map_markers';
+import { restyleDisc, StationMarkerLayer } from './map_markers';
 import { mapTileLayer, watchTileFailure } from './map_tile_layer';
 import './map_view.css';
 
@@ -49,7 +49,7 @@ interface MarkerEntry {
   group: StationMap[];
 }
 
-/** The marker element's look and label for its group; changes animate in CSS. */
+/** The marker element's look and label for its group; changes of the disc animate. */
 function paintMarker(
   entry: MarkerEntry,
   props: Pick<MapViewProps, 'module' | 'selectedId' | 'language' | 'zoom'>,
@@ -59,9 +59,11 @@ function paintMarker(
   const id = textOf(first.id);
   const single = group.length === 1;
   const occupied = single && isConfirmedFullyOccupied(first, props.module);
-  disc.classList.toggle('vx-station-marker__disc--group', !single);
-  disc.classList.toggle('vx-station-marker__disc--occupied', occupied);
-  disc.classList.toggle('vx-station-marker__disc--selected', id !== '' && id === props.selectedId);
+  restyleDisc(disc, {
+    group: !single,
+    occupied,
+    selected: id !== '' && id === props.selectedId,
+  });
   const wanted = single ? `icon:${props.module.key}` : `count:${group.length}`;
   if (disc.dataset.content !== wanted) {
     disc.dataset.content = wanted;
