@@ -1,4 +1,3 @@
-import { flushSync } from 'react-dom';
 import type { GeoFailure, GeoPoint } from '../../data/geo_service';
 import { isJsonMap, number, textOf } from '../../data/json';
 import { LocationSession } from '../../data/location_session';
@@ -306,8 +305,7 @@ export class ExploreScreenState {
         change._centre = undefined;
         change._locationLabel = selectedAreaLabel;
       }
-      // The answer is drawn at once, not in a later task that frames already queued may delay.
-      flushSync(() => this.setState(change));
+      this.setState(change);
     } catch (error) {
       if (!current()) return;
       this.setState({ _loading: false, _error: serviceError(error) });
