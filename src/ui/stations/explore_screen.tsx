@@ -1,4 +1,6 @@
 import {
+  lazy,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -38,15 +40,14 @@ import { AppPanel, InfoBubble, StatusView } from '../kit/widgets';
 import { NativeDetailScreen } from './detail_screen';
 import { FilterSheet, type _MapFilters } from './explore_filter_sheet';
 import { LocationCard } from './location_card';
-// Leaflet and its styles come with the map view, in a chunk of their own that this screen's
-// chunk imports: both arrive together, and the map stands in the screen's first commit, before
-// the first answer comes back.
-import { MapView } from './map_view';
 import type { StationMap } from './map_clustering';
 import { ExploreScreenState, sortedStations, type ExploreScreenProps } from './explore_state';
 import './explore_screen.css';
 
 export type { ExploreScreenProps } from './explore_state';
+
+// Leaflet and its styles come with the map view, in a chunk of their own.
+const MapView = lazy(() => import('./map_view').then((m) => ({ default: m.MapView })));
 
 /** Above this available height the zoom buttons are shown. */
 const zoomButtonsMinHeight = 440;
@@ -228,21 +229,23 @@ export function ExploreScreen(props: ExploreScreenProps) {
       style={{ '--vx-controls-height': `${controlsHeight + 12}px` } as React.CSSProperties}
     >
       <div className="vx-explore__map" hidden={!showMap}>
-        <MapView
-          controller={state._controller}
-          items={state._items}
-          zoom={state._zoom}
-          module={state._module}
-          selectedId={ExploreScreenState.idOf(selected)}
-          devicePosition={state._devicePosition}
-          language={language}
-          onReady={() => state._mapLaidOut()}
-          onCamera={(zoom, gesture) => state._cameraMoved(zoom, gesture)}
-          onMarkerTap={(group) => state._markerTapped(group)}
-          onMapTap={() => {
-            if (selected) state.setState({ _selected: undefined });
-          }}
-        />
+        <Suspense fallback={null}>
+          <MapView
+            controller={state._controller}
+            items={state._items}
+            zoom={state._zoom}
+            module={state._module}
+            selectedId={ExploreScreenState.idOf(selected)}
+            devicePosition={state._devicePosition}
+            language={language}
+            onReady={() => state._mapLaidOut()}
+            onCamera={(zoom, gesture) => state._cameraMoved(zoom, gesture)}
+            onMarkerTap={(group) => state._markerTapped(group)}
+            onMapTap={() => {
+              if (selected) state.setState({ _selected: undefined });
+            }}
+          />
+        </Suspense>
         {showZoom && (
           <div className="vx-explore__zoom">
             {_roundControl('Zoom ind', addOutline, () => state._controller.zoomBy(1))}
