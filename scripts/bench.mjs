@@ -848,7 +848,14 @@ try {
   }
 
   if (wanted('heap')) {
-    const { objects, total, code } = await heapGrowth(browser, origin);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await heapGrowth(browser, origin));
+    // The median of each figure over the runs.
+    const pick = (part) =>
+      Object.fromEntries(
+        ['at50', 'from50', 'cycles'].map((key) => [key, median(runs.map((run) => run[part][key]))]),
+      );
+    const [objects, total, code] = ['objects', 'total', 'code'].map(pick);
     row('heap after 50 tab switches', percent(objects.at50), '≤ +5 %', objects.at50 <= 0.05);
     row('heap, 50 → 100 tab switches', percent(objects.from50), '≤ +1 %', objects.from50 <= 0.01);
     row(
