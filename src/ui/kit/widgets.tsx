@@ -83,6 +83,9 @@ export interface VexloInfoSheetProps {
   onClosed: () => void;
 }
 
+/** The sheet's one stop; one array, so that drawing the sheet again sets nothing new on it. */
+const sheetBreakpoints = [0, 1];
+
 /**
  * The explanation sheet: a bottom sheet as tall as its content (at most 78 % of the screen,
  * then it scrolls), closed by its close button, its "Forstået" button, a drag down, a tap
@@ -98,7 +101,7 @@ export function VexloInfoSheet({ isOpen, icon, title, body, onClosed }: VexloInf
       isOpen={isOpen}
       className="vx-sheet vx-info-sheet"
       aria-label={title}
-      breakpoints={[0, 1]}
+      breakpoints={sheetBreakpoints}
       initialBreakpoint={1}
       handle
       onWillPresent={(event) => labelSheetHandle(event.target, language)}
