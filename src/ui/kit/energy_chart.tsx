@@ -55,8 +55,11 @@ const smallLabel: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-/** One day of electricity prices as bars or a line; the caller holds the selection. */
-export function EnergyChart({
+/**
+ * One day of electricity prices as bars or a line; the caller holds the selection. The same
+ * intervals (by identity), selection and handler draw nothing new.
+ */
+export const EnergyChart = memo(function EnergyChart({
   intervals,
   selected,
   onSelect,
@@ -227,7 +230,7 @@ export function EnergyChart({
       )}
     </div>
   );
-}
+});
 
 const visuallyHidden: CSSProperties = {
   position: 'absolute',

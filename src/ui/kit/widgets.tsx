@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
 import { chevronForward, closeOutline, refreshOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../../platform';
 import { paletteVar, textRoleClass, type PaletteColor } from '../../theme/vexlo_theme';
@@ -177,8 +177,11 @@ export interface InfoBubbleProps {
   iconOnly?: boolean;
 }
 
-/** A pill that opens an explanation sheet. */
-export function InfoBubble({
+/**
+ * A pill that opens an explanation sheet. Its props are texts, so a parent drawn again with the
+ * same texts leaves it, and its closed sheet, as they are.
+ */
+export const InfoBubble = memo(function InfoBubble({
   label,
   sheetTitle,
   sheetBody,
@@ -234,7 +237,7 @@ export function InfoBubble({
       />
     </span>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 

@@ -132,18 +132,11 @@ export function PricesContent({
       >
         <AppPanel padding={14}>
           <PanelHead showTable={showTable} language={language} onToggleTable={onToggleTable} />
-          <div className="vx-prices-chips">
-            <Chip
-              label={t('1 time', '1 hour')}
-              selected={resolution === 'hour'}
-              onClick={() => onResolution('hour')}
-            />
-            <Chip
-              label="15 min."
-              selected={resolution === '15m'}
-              onClick={() => onResolution('15m')}
-            />
-          </div>
+          <ResolutionChips
+            resolution={resolution}
+            language={language}
+            onResolution={onResolution}
+          />
           {showTable ? (
             <PricesTable intervals={intervals} language={language} />
           ) : (
@@ -216,6 +209,27 @@ const PanelHead = memo(function PanelHead({
           aria-hidden="true"
         />
       </IonButton>
+    </div>
+  );
+});
+
+const ResolutionChips = memo(function ResolutionChips({
+  resolution,
+  language,
+  onResolution,
+}: {
+  resolution: Resolution;
+  language: AppLanguage;
+  onResolution: (resolution: Resolution) => void;
+}) {
+  return (
+    <div className="vx-prices-chips">
+      <Chip
+        label={tr(language, '1 time', '1 hour')}
+        selected={resolution === 'hour'}
+        onClick={() => onResolution('hour')}
+      />
+      <Chip label="15 min." selected={resolution === '15m'} onClick={() => onResolution('15m')} />
     </div>
   );
 });

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import { calendarOutline, cloudOfflineOutline, optionsOutline } from 'ionicons/icons';
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode, type RefObject } from 'react';
 import { readDay } from '../../data/local_date';
 import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
@@ -35,15 +35,30 @@ export interface PricesScreenProps {
  * The Prices tab: one day of electricity prices as chart or table, with its day choice, price
  * basis and periodic reload. Place it where an `IonContent` may go.
  */
-export function PricesScreen({ repository, preferences, date, area }: PricesScreenProps) {
+export function PricesScreen(props: PricesScreenProps) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  // The screen's state lives inside the content, which its changes leave as it is.
+  return (
+    <IonContent ref={contentRef} className="vx-prices">
+      <PricesBody {...props} contentRef={contentRef} />
+    </IonContent>
+  );
+}
+
+function PricesBody({
+  repository,
+  preferences,
+  date,
+  area,
+  contentRef,
+}: PricesScreenProps & { contentRef: RefObject<HTMLIonContentElement | null> }) {
   const language = useLanguage();
   const {
     state: s,
     work,
-    contentRef,
     panelRef,
     bodyRef,
-  } = usePricesScreenState({ repository, preferences, date, area });
+  } = usePricesScreenState({ repository, preferences, date, area, contentRef });
   const t = (da: string, en: string) => tr(language, da, en);
   const mode =
     s.mode === 'charges' ? t('Spot + afgifter', 'Spot + charges') : t('Kun spot', 'Spot only');
@@ -92,7 +107,7 @@ export function PricesScreen({ repository, preferences, date, area }: PricesScre
   }
 
   return (
-    <IonContent ref={contentRef} className="vx-prices">
+    <>
       <PullToRefresh onRefresh={work.refresh} />
       <div className="vx-prices-list">
         <PricesHeader
@@ -130,7 +145,7 @@ export function PricesScreen({ repository, preferences, date, area }: PricesScre
           {body}
         </div>
       </div>
-    </IonContent>
+    </>
   );
 }
 

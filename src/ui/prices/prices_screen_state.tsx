@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../../data/errors';
 import { calendarDay, localDateText, localMidnight, readDay } from '../../data/local_date';
 import type { ElectricitySeries } from '../../data/models';
@@ -79,11 +79,14 @@ export function usePricesScreenState({
   preferences,
   date,
   area,
+  contentRef,
 }: {
   repository: HttpMobileRepository;
   preferences: AppPreferences;
   date: string | undefined;
   area: string | undefined;
+  /** The screen's content, which a load that reveals its result scrolls. */
+  contentRef: RefObject<HTMLIonContentElement | null>;
 }) {
   const navigator = useNavigator();
   const language = useLanguage();
@@ -111,7 +114,6 @@ export function usePricesScreenState({
     context.current = { repository, preferences, navigator, language };
   });
   const mounted = useMounted();
-  const contentRef = useRef<HTMLIonContentElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
 
@@ -376,5 +378,5 @@ export function usePricesScreenState({
     if (state.reveals > 0) requestAnimationFrame(work.revealResult);
   }, [state.reveals, work]);
 
-  return { state, work, contentRef, panelRef, bodyRef };
+  return { state, work, panelRef, bodyRef };
 }
