@@ -268,21 +268,32 @@ interface PainterProps {
 const coordinate = (value: number) => Math.round(value * 1000) / 1000;
 
 /**
- * The outline of a bar with rounded corners of radius 4, as an SVG `rect` with `rx` and `ry`
- * of 4 draws it: a radius larger than half a side is cut to half of it.
+ * The outlines of bars `width` wide with rounded corners of radius 4, as an SVG `rect` with
+ * `rx` and `ry` of 4 draws them: a radius larger than half a side is cut to half of it. The
+ * corners and the top and bottom edges are written once per corner height, as bars of a day
+ * share them.
  */
-function roundedBar(x: number, y: number, width: number, height: number): string {
-  if (width <= 0 || height <= 0) return '';
+function barOutlines(width: number): (x: number, y: number, height: number) => string {
   const rx = coordinate(Math.min(4, width / 2));
-  const ry = coordinate(Math.min(4, height / 2));
   const across = coordinate(width - 2 * rx);
-  const down = coordinate(height - 2 * ry);
-  const arc = `a${rx} ${ry} 0 0 1 `;
-  // Clockwise from the top edge's left end, in steps relative to the last point.
-  return (
-    `M${coordinate(x + rx)} ${coordinate(y)}h${across}${arc}${rx} ${ry}v${down}` +
-    `${arc}${-rx} ${ry}h${-across}${arc}${-rx} ${-ry}v${-down}${arc}${rx} ${-ry}z`
-  );
+  const pieces = new Map<number, [string, string, string]>();
+  return (x, y, height) => {
+    if (width <= 0 || height <= 0) return '';
+    const ry = coordinate(Math.min(4, height / 2));
+    let piece = pieces.get(ry);
+    if (!piece) {
+      const arc = `a${rx} ${ry} 0 0 1 `;
+      piece = [
+        `h${across}${arc}${rx} ${ry}`,
+        `${arc}${-rx} ${ry}h${-across}${arc}${-rx} ${-ry}`,
+        `${arc}${rx} ${-ry}z`,
+      ];
+      pieces.set(ry, piece);
+    }
+    const down = coordinate(height - 2 * ry);
+    // Clockwise from the top edge's left end, in steps relative to the last point.
+    return `M${coordinate(x + rx)} ${coordinate(y)}${piece[0]}v${down}${piece[1]}v${-down}${piece[2]}`;
+  };
 }
 
 interface BarShape {
@@ -313,18 +324,17 @@ function barShapes(
   const zeroY = y(0);
   const slot = width / n;
   const gap = n <= 48 ? 2.3 : 0.7;
+  const outline = barOutlines(Math.max(slot - gap, 0));
   const shapes: BarShape[] = [];
   intervals.forEach((interval, i) => {
     const p = interval.price;
     if (p === undefined) return;
-    const left = i * slot + gap / 2;
-    const right = (i + 1) * slot - gap / 2;
     const barTop = Math.min(zeroY, y(p));
     const barBottom = Math.max(zeroY, y(p)) + (p === 0 ? 1.5 : 0);
     shapes.push({
       index: i,
       paint: p === low ? 1 : p === high ? 2 : 0,
-      d: roundedBar(left, barTop, Math.max(right - left, 0), barBottom - barTop),
+      d: outline(i * slot + gap / 2, barTop, barBottom - barTop),
     });
   });
   return shapes;
