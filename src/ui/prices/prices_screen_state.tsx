@@ -116,6 +116,19 @@ export function usePricesScreenState({
   const mounted = useMounted();
   const panelRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
+  // The body's height as last laid out, for the spinner to keep; kept by an observer, so a
+  // load in a hidden tab forces no layout of what it hides.
+  const bodyHeight = useRef(0);
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const observer = new ResizeObserver((entries) => {
+      const height = entries[entries.length - 1]?.borderBoxSize[0]?.blockSize ?? 0;
+      if (height > 0) bodyHeight.current = height;
+    });
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, []);
 
   const [work] = useState(() => {
     let generation = 0;
@@ -145,7 +158,6 @@ export function usePricesScreenState({
     }: { revealResult?: boolean; keepShown?: boolean } = {}) {
       const mine = ++generation;
       cancelTimer();
-      const body = bodyRef.current;
       const shown = latest.current;
       if (keepShown && shown.series !== undefined && !shown.loading && shown.error === undefined) {
         update({ refreshing: true });
@@ -154,7 +166,7 @@ export function usePricesScreenState({
           loading: true,
           refreshing: false,
           error: undefined,
-          heldHeight: body && body.offsetHeight > 0 ? body.offsetHeight : latest.current.heldHeight,
+          heldHeight: bodyHeight.current > 0 ? bodyHeight.current : latest.current.heldHeight,
         });
       }
       const { repository, preferences } = context.current;
