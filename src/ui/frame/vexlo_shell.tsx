@@ -6,7 +6,15 @@ import {
   personOutline,
   sparkles,
 } from 'ionicons/icons';
-import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { EnergyModule } from '../../data/models';
 import { PersonalClient } from '../../data/personal_client';
 import type { AppPreferences } from '../../data/preferences';
@@ -70,7 +78,11 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     indexRef.current = tab;
     void platform.haptics.selectionClick().catch(() => {});
     setIndex(tab);
-    setBuilt((current) => (current.has(tab) ? current : new Set([...current, tab])));
+    // A first selection shows the tab with its spinner at once and builds the tab's screen in
+    // the tasks after that frame, so the tap's frame does not wait for the whole screen.
+    startTransition(() =>
+      setBuilt((current) => (current.has(tab) ? current : new Set([...current, tab]))),
+    );
   }, []);
 
   const shown = useShownRef();
@@ -420,7 +432,11 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
             aria-labelledby={`vx-tab-button-${tab}`}
             hidden={tab !== _index}
           >
-            {built.has(tab) && <Suspense fallback={<Loading />}>{screens[tab]}</Suspense>}
+            {built.has(tab) ? (
+              <Suspense fallback={<Loading />}>{screens[tab]}</Suspense>
+            ) : (
+              tab === _index && <Loading />
+            )}
           </div>
         ))}
       </main>

@@ -26,6 +26,7 @@ import {
   searchCircleOutline,
 } from 'ionicons/icons';
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { afterNextPaint } from '../kit/after_paint';
 import { IonProgressBar } from '../kit/later_parts';
 import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import { config } from '../../config';
@@ -114,8 +115,12 @@ export function ExploreScreen(props: ExploreScreenProps) {
 
   useEffect(() => {
     if (startedActive.current === undefined || startedActive.current === props.active) return;
-    startedActive.current = props.active;
-    state.activeChanged(props.active);
+    // The tab shows first; the lookup and load that its activation starts follow that frame.
+    const active = props.active;
+    return afterNextPaint(() => {
+      startedActive.current = active;
+      state.activeChanged(active);
+    });
   }, [state, props.active]);
 
   useEffect(() => {
