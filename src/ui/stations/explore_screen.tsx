@@ -26,7 +26,6 @@ import {
   searchCircleOutline,
 } from 'ionicons/icons';
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
-import { afterNextPaint } from '../kit/after_paint';
 import { IonProgressBar } from '../kit/later_parts';
 import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import { config } from '../../config';
@@ -115,12 +114,8 @@ export function ExploreScreen(props: ExploreScreenProps) {
 
   useEffect(() => {
     if (startedActive.current === undefined || startedActive.current === props.active) return;
-    // The tab shows first; the lookup and load that its activation starts follow that frame.
-    const active = props.active;
-    return afterNextPaint(() => {
-      startedActive.current = active;
-      state.activeChanged(active);
-    });
+    startedActive.current = props.active;
+    state.activeChanged(props.active);
   }, [state, props.active]);
 
   useEffect(() => {
