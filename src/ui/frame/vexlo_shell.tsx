@@ -7,6 +7,7 @@ import {
   sparkles,
 } from 'ionicons/icons';
 import {
+  memo,
   startTransition,
   Suspense,
   useCallback,
@@ -441,11 +442,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
             aria-labelledby={`vx-tab-button-${tab}`}
             hidden={tab !== _index}
           >
-            {built.has(tab) ? (
-              <Suspense fallback={<Loading />}>{screens[tab]}</Suspense>
-            ) : (
-              tab === _index && <Loading />
-            )}
+            {built.has(tab) ? <TabScreen screen={screens[tab]} /> : tab === _index && <Loading />}
           </div>
         ))}
       </main>
@@ -474,3 +471,12 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     </div>
   );
 }
+
+/**
+ * A tab's screen behind its own loading boundary, drawn again only when the screen's element
+ * changes: a switch leaves a boundary that waits for its code alone, so the screen that the
+ * code brings renders in its own tasks, never inside a later tap.
+ */
+const TabScreen = memo(function TabScreen({ screen }: { screen: ReactNode }) {
+  return <Suspense fallback={<Loading />}>{screen}</Suspense>;
+});
