@@ -496,41 +496,81 @@ async function chipWork(browser, origin) {
   return median(samples);
 }
 
-/** The JS heap after collection: after 50 and 100 tab switches, and after 20 trips away. */
+/**
+ * The JS heap after collection, split by a heap snapshot into V8's code (bytecode, feedback and
+ * compiled machine code, which the engine adds as the same functions run hotter) and everything
+ * else: the objects, strings, arrays and closures the app's code keeps.
+ */
+async function heapParts(page, cdp) {
+  await page.waitForTimeout(500);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const total = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const names = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let objects = 0;
+  let code = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = names[nodes[i + typeAt]];
+    // Blink's own objects (native) are outside V8's heap; synthetic nodes are the roots.
+    if (type === 'native' || type === 'synthetic' || type === 'hidden') continue;
+    if (type === 'code') code += nodes[i + sizeAt];
+    else objects += nodes[i + sizeAt];
+  }
+  return { total, objects, code };
+}
+
+/**
+ * The heap after 50 and 100 tab switches and after 20 trips away. The tabs are clicked at their
+ * places and the trips run from one script in the page: a locator's queries and a script per
+ * trip would compile the benchmark's own code into the heap it measures.
+ */
 async function heapGrowth(browser, origin) {
   const { context, page, cdp } = await openApp(browser, origin);
   const tabs = ['Elpriser', 'Planlæg', 'Min Vexlo', 'Kort', 'Overblik'];
-  for (const tab of tabs) await page.getByRole('tab', { name: tab }).click();
+  const places = {};
+  for (const tab of tabs) {
+    await page.getByRole('tab', { name: tab }).click();
+    const box = await page.getByRole('tab', { name: tab }).boundingBox();
+    places[tab] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
   await page.waitForTimeout(1500);
-  const heap = async () => {
-    await page.waitForTimeout(500);
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
   const switches = async (count) => {
-    for (let i = 0; i < count; i++)
-      await page.getByRole('tab', { name: tabs[i % tabs.length] }).click();
+    for (let i = 0; i < count; i++) {
+      const place = places[tabs[i % tabs.length]];
+      await page.mouse.click(place.x, place.y);
+      await page.waitForTimeout(150);
+    }
   };
   await page.evaluate(() => {
     window.__bench.recording = false;
     window.__bench.events = [];
   });
-  const before = await heap();
+  const before = await heapParts(page, cdp);
   await switches(50);
-  const at50 = await heap();
+  const at50 = await heapParts(page, cdp);
   await switches(50);
-  const at100 = await heap();
-  for (let i = 0; i < 20; i++) {
-    await page.evaluate(() => window.__bench.background());
-    await page.waitForTimeout(250);
-  }
-  const cycles = await heap();
+  const at100 = await heapParts(page, cdp);
+  await page.evaluate(async () => {
+    for (let i = 0; i < 20; i++) {
+      await window.__bench.background();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  });
+  const cycles = await heapParts(page, cdp);
   await context.close();
-  return {
-    at50: (at50 - before) / before,
-    from50: (at100 - at50) / at50,
-    cycles: (cycles - at100) / at100,
-  };
+  const growth = (key) => ({
+    at50: (at50[key] - before[key]) / before[key],
+    from50: (at100[key] - at50[key]) / at50[key],
+    cycles: (cycles[key] - at100[key]) / at100[key],
+  });
+  return { objects: growth('objects'), total: growth('total'), code: growth('code') };
 }
 
 /** The service's requests of one trip to the background and back, every tab built. */
@@ -808,10 +848,33 @@ try {
   }
 
   if (wanted('heap')) {
-    const growth = await heapGrowth(browser, origin);
-    row('heap after 50 tab switches', percent(growth.at50), '≤ +5 %', growth.at50 <= 0.05);
-    row('heap, 50 → 100 tab switches', percent(growth.from50), '≤ +1 %', growth.from50 <= 0.01);
-    row('heap over 20 background cycles', percent(growth.cycles), '≤ +1 %', growth.cycles <= 0.01);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await heapGrowth(browser, origin));
+    // The median of each figure over the runs.
+    const pick = (part) =>
+      Object.fromEntries(
+        ['at50', 'from50', 'cycles'].map((key) => [key, median(runs.map((run) => run[part][key]))]),
+      );
+    const [objects, total, code] = ['objects', 'total', 'code'].map(pick);
+    row('heap after 50 tab switches', percent(objects.at50), '≤ +5 %', objects.at50 <= 0.05);
+    row('heap, 50 → 100 tab switches', percent(objects.from50), '≤ +1 %', objects.from50 <= 0.01);
+    row(
+      'heap over 20 background cycles',
+      percent(objects.cycles),
+      '≤ +1 %',
+      objects.cycles <= 0.01,
+    );
+    for (const [label, parts] of [
+      ['with V8 code', total],
+      ['V8 code alone', code],
+    ]) {
+      row(
+        `heap ${label}: 50 / 50 → 100 / 20 cycles`,
+        [parts.at50, parts.from50, parts.cycles].map(percent).join(' / '),
+        '—',
+        true,
+      );
+    }
   }
 
   if (wanted('resume')) {

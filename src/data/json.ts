@@ -60,16 +60,20 @@ export function timestamp(value: unknown): Date | undefined {
     if (offsetMins > 59) return undefined;
     offsetMinutes = sign * (offsetHours * 60 + offsetMins);
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millis);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  // `Date.UTC` reads the years 0 to 99 as 1900 to 1999; those are set as they stand.
+  let utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  if (year >= 0 && year < 100) {
+    const date = new Date(utc);
+    date.setUTCFullYear(year);
+    utc = date.getTime();
+  }
+  return new Date(utc - offsetMinutes * 60_000);
 }
 
+/** The days of a month in the proleptic Gregorian calendar, as `Date` counts them. */
 function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** The text form of a JSON value, as the server's texts are read; undefined and null give "". */

@@ -11,6 +11,7 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
+import { memo } from 'react';
 
 /** The five tabs, in the order of the bottom bar and of the stack. */
 export enum ShellTab {
@@ -44,10 +45,11 @@ export const tabs: readonly TabSpec[] = [
 ];
 
 /**
- * A tab's icon in the bottom bar, in its pill while selected. Both icons are drawn and the
- * style sheet shows one, so a tab switch sets no icon's content anew.
+ * A tab's icon in the bottom bar, in its pill while selected. Both icons are drawn, each in its
+ * own colour, and the style sheet shows one: a tab switch sets no icon's content, attaches no
+ * icon anew and restyles no icon's inside, and React leaves the icons alone.
  */
-export function NavigationGlyph({
+export const NavigationGlyph = memo(function NavigationGlyph({
   spec,
   selected,
 }: {
@@ -56,8 +58,19 @@ export function NavigationGlyph({
 }) {
   return (
     <span className={`vx-nav-glyph${selected ? ' vx-nav-glyph--selected' : ''}`}>
-      <IonIcon className="vx-nav-glyph__off" icon={spec.icon} aria-hidden="true" />
-      <IonIcon className="vx-nav-glyph__on" icon={spec.selectedIcon} aria-hidden="true" />
+      <GlyphIcons icon={spec.icon} selectedIcon={spec.selectedIcon} />
     </span>
   );
-}
+});
+
+const GlyphIcons = memo(function GlyphIcons({
+  icon,
+  selectedIcon,
+}: Pick<TabSpec, 'icon' | 'selectedIcon'>) {
+  return (
+    <>
+      <IonIcon className="vx-nav-glyph__off" icon={icon} aria-hidden="true" />
+      <IonIcon className="vx-nav-glyph__on" icon={selectedIcon} aria-hidden="true" />
+    </>
+  );
+});

@@ -6,12 +6,22 @@ import {
   personOutline,
   sparkles,
 } from 'ionicons/icons';
-import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  Suspense,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { EnergyModule } from '../../data/models';
 import { PersonalClient } from '../../data/personal_client';
 import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
 import { platform } from '../../platform';
+import { afterNextPaint } from '../kit/after_paint';
 import { Chip } from '../kit/chip';
 import { useLanguage } from '../text/language';
 import { moduleCopy } from '../text/module_copy';
@@ -59,6 +69,9 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
   const [_index, setIndex] = useState<ShellTab>(ShellTab.today);
   // The tabs built so far; a tab is built on its first selection and kept afterwards.
   const [built, setBuilt] = useState<ReadonlySet<ShellTab>>(() => new Set([ShellTab.today]));
+  const builtRef = useRef(built);
+  builtRef.current = built;
+  const [mapActive, setMapActive] = useState(false);
   const indexRef = useRef(_index);
   indexRef.current = _index;
 
@@ -70,7 +83,17 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     indexRef.current = tab;
     void platform.haptics.selectionClick().catch(() => {});
     setIndex(tab);
-    setBuilt((current) => (current.has(tab) ? current : new Set([...current, tab])));
+    // A first selection shows the tab with its spinner at once and builds the tab's screen in
+    // the tasks after that frame, so the tap's frame does not wait for the whole screen.
+    const first = !builtRef.current.has(tab);
+    startTransition(() => {
+      setBuilt((current) => (current.has(tab) ? current : new Set([...current, tab])));
+      // The map starts active when it is built for its own selection.
+      if (first && tab === ShellTab.map) setMapActive(true);
+    });
+    // The map's active flag, and the lookup and load that it starts, follow the frame that
+    // shows the selection; the latest selection decides.
+    afterNextPaint(() => setMapActive(indexRef.current === ShellTab.map));
   }, []);
 
   const shown = useShownRef();
@@ -279,8 +302,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
   });
 
   // Each tab's element is kept while its inputs stay the same, so a tab switch re-renders
-  // only what the selection changes (the bar, and the map's active flag), not every tab.
-  const mapActive = _index === ShellTab.map;
+  // only the bar, and the map once its active flag changes after the switch's frame.
   const todayElement = useMemo(
     () => (
       <TodayScreen
@@ -420,7 +442,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
             aria-labelledby={`vx-tab-button-${tab}`}
             hidden={tab !== _index}
           >
-            {built.has(tab) && <Suspense fallback={<Loading />}>{screens[tab]}</Suspense>}
+            {built.has(tab) ? <TabScreen screen={screens[tab]} /> : tab === _index && <Loading />}
           </div>
         ))}
       </main>
@@ -449,3 +471,12 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     </div>
   );
 }
+
+/**
+ * A tab's screen behind its own loading boundary, drawn again only when the screen's element
+ * changes: a switch leaves a boundary that waits for its code alone, so the screen that the
+ * code brings renders in its own tasks, never inside a later tap.
+ */
+const TabScreen = memo(function TabScreen({ screen }: { screen: ReactNode }) {
+  return <Suspense fallback={<Loading />}>{screen}</Suspense>;
+});

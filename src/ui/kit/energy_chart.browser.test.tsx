@@ -48,13 +48,36 @@ function svgOf(container: HTMLElement): SVGSVGElement {
   return svg;
 }
 
-function bars(container: HTMLElement): SVGRectElement[] {
-  return [...svgOf(container).querySelectorAll<SVGRectElement>('rect[data-role="bar"]')];
+/**
+ * What the bars paint at a point of the chart, in the chart's own pixels: the fill and its
+ * opacity, or none where no bar is.
+ */
+function paintAt(
+  container: HTMLElement,
+  x: number,
+  y: number,
+): { fill: string; opacity: string } | undefined {
+  const paths = svgOf(container).querySelectorAll<SVGPathElement>('path[data-role="bars"]');
+  for (const path of paths) {
+    if (path.isPointInFill(new DOMPoint(x, y))) {
+      return {
+        fill: path.getAttribute('fill') ?? '',
+        opacity: path.getAttribute('fill-opacity') ?? '',
+      };
+    }
+  }
+  return undefined;
 }
+
+const painted = (container: HTMLElement, x: number, y: number) =>
+  paintAt(container, x, y) !== undefined;
 
 function attr(element: Element, name: string): number {
   return Number(element.getAttribute(name));
 }
+
+const hasBars = (container: HTMLElement) =>
+  container.querySelector('path[data-role="bars"]') !== null;
 
 describe('bars', () => {
   test.each([
@@ -63,61 +86,96 @@ describe('bars', () => {
     { n: 49, minutes: 30, gap: 0.7 },
     { n: 96, minutes: 15, gap: 0.7 },
   ])('$n intervals leave $gap pixels between bars', async ({ n, minutes, gap }) => {
-    const prices = Array.from({ length: n }, (_, i) => 0.5 + Math.sin(i / 5));
-    const { container } = await render(<Holder intervals={intervals(prices, minutes)} />);
-    await expect.poll(() => bars(container).length).toBe(n);
+    // One price throughout: every bar reaches from the top of the plot (6) to zero (162).
+    const { container } = await render(<Holder intervals={intervals(Array(n).fill(1), minutes)} />);
+    await expect.poll(() => hasBars(container)).toBe(true);
 
     // Measured on screen, so the drawing really runs at the area's pixel size.
-    const boxes = bars(container).map((bar) => bar.getBoundingClientRect());
     const svg = svgOf(container).getBoundingClientRect();
     expect(svg.width).toBeCloseTo(400, 1);
-    for (let i = 1; i < boxes.length; i++) {
-      expect(boxes[i]!.left - boxes[i - 1]!.right).toBeCloseTo(gap, 1);
+    const drawn = svgOf(container).querySelector('path[data-role="bars"]')!.getBoundingClientRect();
+    expect(drawn.left - svg.left).toBeCloseTo(gap / 2, 1);
+    expect(svg.right - drawn.right).toBeCloseTo(gap / 2, 1);
+
+    // Each bar's side lies where its slot less half a gap ends, at half the bars' height.
+    const slot = 400 / n;
+    const wrong: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const left = i * slot + gap / 2;
+      const right = (i + 1) * slot - gap / 2;
+      const sides = [
+        [left - 0.05, false],
+        [left + 0.05, true],
+        [right - 0.05, true],
+        [right + 0.05, false],
+      ] as const;
+      for (const [x, inside] of sides) {
+        if (painted(container, x, 84) !== inside) wrong.push(`bar ${i} at ${x.toFixed(2)}`);
+      }
     }
-    expect(boxes[0]!.left - svg.left).toBeCloseTo(gap / 2, 1);
-    expect(svg.right - boxes[n - 1]!.right).toBeCloseTo(gap / 2, 1);
+    expect(wrong).toEqual([]);
   });
 
   test('colours the lowest and highest price wherever they occur, and dims all but the selection', async () => {
     const { container } = await render(
       <Holder intervals={intervals([0.9, 0.4, 1.6, 0.4, 1.0, 1.6])} />,
     );
-    await expect.poll(() => bars(container).length).toBe(6);
-    const fills = () => bars(container).map((bar) => bar.getAttribute('fill'));
-    expect(fills()).toEqual([chartSky, chartLime, chartCoral, chartLime, chartSky, chartCoral]);
-    expect(bars(container).map((bar) => bar.getAttribute('fill-opacity'))).toEqual(
-      Array(6).fill('1'),
-    );
+    await expect.poll(() => hasBars(container)).toBe(true);
+    // Each bar's middle, a little above the zero line, which every bar reaches.
+    const paints = () =>
+      Array.from({ length: 6 }, (_, i) => paintAt(container, (i + 0.5) * (400 / 6), 150));
+    expect(paints().map((paint) => paint?.fill)).toEqual([
+      chartSky,
+      chartLime,
+      chartCoral,
+      chartLime,
+      chartSky,
+      chartCoral,
+    ]);
+    expect(paints().map((paint) => paint?.opacity)).toEqual(Array(6).fill('1'));
 
     await page.getByRole('slider').click({ position: { x: 4 * (400 / 6) + 10, y: 50 } });
-    const opacities = bars(container).map((bar) => bar.getAttribute('fill-opacity'));
-    expect(opacities).toEqual(['0.78', '0.78', '0.78', '0.78', '1', '0.78']);
-    expect(fills()[4]).not.toBe(chartSky);
+    await expect
+      .poll(() => paints().map((paint) => paint?.opacity))
+      .toEqual(['0.78', '0.78', '0.78', '0.78', '1', '0.78']);
+    expect(paints()[4]?.fill).not.toBe(chartSky);
+    expect(paints()[0]?.fill).toBe(chartSky);
     expect(container.querySelector('[data-role="marker"]')).not.toBeNull();
   });
 
   test('a negative price hangs below the zero line, a zero price stays visible under it', async () => {
     const { container } = await render(<Holder intervals={intervals([0.8, -0.4, 0, 0.3])} />);
-    await expect.poll(() => bars(container).length).toBe(4);
-    const zero = svgOf(container).querySelector('[data-role="zero"]')!;
-    const zeroY = attr(zero, 'y1');
-    const [positive, negative, nothing] = bars(container);
+    await expect.poll(() => hasBars(container)).toBe(true);
+    const zeroY = attr(svgOf(container).querySelector('[data-role="zero"]')!, 'y1');
 
     // Plot: 6 below the top edge to 8 above the bottom of a 170 high area, from 0.8 down to -0.4.
     expect(zeroY).toBeCloseTo(6 + (0.8 / 1.2) * 156, 5);
-    expect(attr(positive!, 'y') + attr(positive!, 'height')).toBeCloseTo(zeroY, 5);
-    expect(attr(positive!, 'y')).toBeCloseTo(6, 5);
-    expect(attr(negative!, 'y')).toBeCloseTo(zeroY, 5);
-    expect(attr(negative!, 'y') + attr(negative!, 'height')).toBeCloseTo(162, 5);
-    expect(attr(nothing!, 'y')).toBeCloseTo(zeroY, 5);
-    expect(attr(nothing!, 'height')).toBeCloseTo(1.5, 5);
+    // Each bar's ends, probed at its middle just inside and just outside.
+    const ends = [
+      { bar: 0, top: 6, bottom: zeroY },
+      { bar: 1, top: zeroY, bottom: 162 },
+      { bar: 2, top: zeroY, bottom: zeroY + 1.5 },
+    ];
+    for (const { bar, top, bottom } of ends) {
+      const x = (bar + 0.5) * 100;
+      expect([
+        painted(container, x, top - 0.05),
+        painted(container, x, top + 0.05),
+        painted(container, x, bottom - 0.05),
+        painted(container, x, bottom + 0.05),
+      ]).toEqual([false, true, true, false]);
+    }
   });
 
   test('an unpriced interval keeps its slot empty', async () => {
     const { container } = await render(<Holder intervals={intervals([0.5, undefined, 0.7])} />);
-    await expect.poll(() => bars(container).length).toBe(2);
-    expect(bars(container).map((bar) => bar.dataset.index)).toEqual(['0', '2']);
-    expect(attr(bars(container)[1]!, 'x')).toBeCloseTo((2 * 400) / 3 + 1.15, 5);
+    await expect.poll(() => hasBars(container)).toBe(true);
+    const slot = 400 / 3;
+    expect(painted(container, 0.5 * slot, 100)).toBe(true);
+    expect(painted(container, 1.5 * slot, 100)).toBe(false);
+    const left = 2 * slot + 1.15;
+    expect(painted(container, left - 0.05, 100)).toBe(false);
+    expect(painted(container, left + 0.05, 100)).toBe(true);
   });
 });
 
@@ -204,7 +262,7 @@ describe('line', () => {
     [280, 6 + (0.1 / 0.9) * 66, 360, 6].forEach((value, i) => {
       expect(numbers[i]).toBeCloseTo(value, 5);
     });
-    expect(container.querySelectorAll('[data-role="bar"]')).toHaveLength(0);
+    expect(hasBars(container)).toBe(false);
     expect(svgOf(container).getBoundingClientRect().height).toBe(80);
   });
 });

@@ -55,8 +55,11 @@ const smallLabel: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-/** One day of electricity prices as bars or a line; the caller holds the selection. */
-export function EnergyChart({
+/**
+ * One day of electricity prices as bars or a line; the caller holds the selection. The same
+ * intervals (by identity), selection and handler draw nothing new.
+ */
+export const EnergyChart = memo(function EnergyChart({
   intervals,
   selected,
   onSelect,
@@ -227,7 +230,7 @@ export function EnergyChart({
       )}
     </div>
   );
-}
+});
 
 const visuallyHidden: CSSProperties = {
   position: 'absolute',
@@ -261,6 +264,82 @@ interface PainterProps {
   gradientId: string;
 }
 
+/** Coordinates in a path, to a thousandth of a pixel. */
+const coordinate = (value: number) => Math.round(value * 1000) / 1000;
+
+/**
+ * The outlines of bars `width` wide with rounded corners of radius 4, as an SVG `rect` with
+ * `rx` and `ry` of 4 draws them: a radius larger than half a side is cut to half of it. The
+ * corners and the top and bottom edges are written once per corner height, as bars of a day
+ * share them.
+ */
+function barOutlines(width: number): (x: number, y: number, height: number) => string {
+  const rx = coordinate(Math.min(4, width / 2));
+  const across = coordinate(width - 2 * rx);
+  const pieces = new Map<number, [string, string, string]>();
+  return (x, y, height) => {
+    if (width <= 0 || height <= 0) return '';
+    const ry = coordinate(Math.min(4, height / 2));
+    let piece = pieces.get(ry);
+    if (!piece) {
+      const arc = `a${rx} ${ry} 0 0 1 `;
+      piece = [
+        `h${across}${arc}${rx} ${ry}`,
+        `${arc}${-rx} ${ry}h${-across}${arc}${-rx} ${-ry}`,
+        `${arc}${rx} ${-ry}z`,
+      ];
+      pieces.set(ry, piece);
+    }
+    const down = coordinate(height - 2 * ry);
+    // Clockwise from the top edge's left end, in steps relative to the last point.
+    return `M${coordinate(x + rx)} ${coordinate(y)}${piece[0]}v${down}${piece[1]}v${-down}${piece[2]}`;
+  };
+}
+
+interface BarShape {
+  index: number;
+  /** 0 for an ordinary price, 1 for the lowest, 2 for the highest. */
+  paint: 0 | 1 | 2;
+  d: string;
+}
+
+/** The height in the plot of a price, with zero always in the plot. */
+function priceScale(low: number, high: number, height: number): (value: number) => number {
+  const top = Math.max(high, 0);
+  const range = Math.max(top - Math.min(low, 0), 0.01);
+  const plotHeight = height - plotTop - plotBottom;
+  return (value) => ((top - value) / range) * plotHeight + plotTop;
+}
+
+/** Each priced interval's bar, from the zero line up or down to its price. */
+function barShapes(
+  intervals: readonly PriceInterval[],
+  low: number,
+  high: number,
+  width: number,
+  height: number,
+): BarShape[] {
+  const n = intervals.length;
+  const y = priceScale(low, high, height);
+  const zeroY = y(0);
+  const slot = width / n;
+  const gap = n <= 48 ? 2.3 : 0.7;
+  const outline = barOutlines(Math.max(slot - gap, 0));
+  const shapes: BarShape[] = [];
+  intervals.forEach((interval, i) => {
+    const p = interval.price;
+    if (p === undefined) return;
+    const barTop = Math.min(zeroY, y(p));
+    const barBottom = Math.max(zeroY, y(p)) + (p === 0 ? 1.5 : 0);
+    shapes.push({
+      index: i,
+      paint: p === low ? 1 : p === high ? 2 : 0,
+      d: outline(i * slot + gap / 2, barTop, barBottom - barTop),
+    });
+  });
+  return shapes;
+}
+
 /**
  * Draws the chart at the area's real pixel size. Memoised on its props, so the same interval
  * list (by identity), selection and mode draw nothing new.
@@ -276,10 +355,8 @@ const EnergyPainter = memo(function EnergyPainter({
   gradientId,
 }: PainterProps) {
   const n = intervals.length;
-  const top = Math.max(high, 0);
-  const range = Math.max(top - Math.min(low, 0), 0.01);
+  const y = priceScale(low, high, h);
   const plotHeight = h - plotTop - plotBottom;
-  const y = (value: number) => ((top - value) / range) * plotHeight + plotTop;
   const zeroY = y(0);
   const slot = w / n;
   const hairline = 1 / (window.devicePixelRatio || 1);
@@ -300,31 +377,35 @@ const EnergyPainter = memo(function EnergyPainter({
   );
   const grid = [0, 1, 2, 3].map((i) => across('grid', plotTop + (plotHeight * i) / 3, 1, '3 4', i));
 
+  // The bars' outlines change with the day and the size, not with the selection.
+  const shapes = useMemo(
+    () => (line ? [] : barShapes(intervals, low, high, w, h)),
+    [intervals, low, high, w, h, line],
+  );
+
   const marks: ReactNode[] = [];
   if (!line) {
-    const gap = n <= 48 ? 2.3 : 0.7;
-    intervals.forEach((interval, i) => {
-      const p = interval.price;
-      if (p === undefined) return;
-      const color = p === low ? chartLime : p === high ? chartCoral : chartSky;
-      const left = i * slot + gap / 2;
-      const right = (i + 1) * slot - gap / 2;
-      const barTop = Math.min(zeroY, y(p));
-      const barBottom = Math.max(zeroY, y(p)) + (p === 0 ? 1.5 : 0);
-      const isSelected = i === selected;
+    // One path per paint: the three colours and the selected bar. A selection exists, so
+    // every other bar is dimmed.
+    const dimmed = selected === undefined ? 1 : 0.78;
+    const paints: { fill: string; opacity: number; parts: string[] }[] = [
+      { fill: chartSky, opacity: dimmed, parts: [] },
+      { fill: chartLime, opacity: dimmed, parts: [] },
+      { fill: chartCoral, opacity: dimmed, parts: [] },
+      { fill: chartText, opacity: 1, parts: [] },
+    ];
+    for (const shape of shapes) {
+      paints[shape.index === selected ? 3 : shape.paint]!.parts.push(shape.d);
+    }
+    paints.forEach((paint, i) => {
+      if (paint.parts.length === 0) return;
       marks.push(
-        <rect
+        <path
           key={i}
-          data-role="bar"
-          data-index={i}
-          x={left}
-          y={barTop}
-          width={Math.max(right - left, 0)}
-          height={barBottom - barTop}
-          rx={4}
-          ry={4}
-          fill={isSelected ? chartText : color}
-          fillOpacity={isSelected || selected === undefined ? 1 : 0.78}
+          data-role="bars"
+          d={paint.parts.join('')}
+          fill={paint.fill}
+          fillOpacity={paint.opacity}
         />,
       );
     });

@@ -1,10 +1,15 @@
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { memo } from 'react';
 
 /**
  * Pull-to-refresh for the `IonContent` it is placed in: runs `onRefresh` and shows the
- * indicator until that work is over, however it ends.
+ * indicator until that work is over, however it ends. The same `onRefresh` draws nothing new.
  */
-export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+export const PullToRefresh = memo(function PullToRefresh({
+  onRefresh,
+}: {
+  onRefresh: () => Promise<unknown>;
+}) {
   return (
     <IonRefresher
       slot="fixed"
@@ -17,4 +22,4 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown>
       <IonRefresherContent />
     </IonRefresher>
   );
-}
+});

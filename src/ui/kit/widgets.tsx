@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
 import { chevronForward, closeOutline, refreshOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../../platform';
 import { paletteVar, textRoleClass, type PaletteColor } from '../../theme/vexlo_theme';
@@ -83,6 +83,9 @@ export interface VexloInfoSheetProps {
   onClosed: () => void;
 }
 
+/** The sheet's one stop; one array, so that drawing the sheet again sets nothing new on it. */
+const sheetBreakpoints = [0, 1];
+
 /**
  * The explanation sheet: a bottom sheet as tall as its content (at most 78 % of the screen,
  * then it scrolls), closed by its close button, its "Forstået" button, a drag down, a tap
@@ -98,7 +101,7 @@ export function VexloInfoSheet({ isOpen, icon, title, body, onClosed }: VexloInf
       isOpen={isOpen}
       className="vx-sheet vx-info-sheet"
       aria-label={title}
-      breakpoints={[0, 1]}
+      breakpoints={sheetBreakpoints}
       initialBreakpoint={1}
       handle
       onWillPresent={(event) => labelSheetHandle(event.target, language)}
@@ -174,8 +177,11 @@ export interface InfoBubbleProps {
   iconOnly?: boolean;
 }
 
-/** A pill that opens an explanation sheet. */
-export function InfoBubble({
+/**
+ * A pill that opens an explanation sheet. Its props are texts, so a parent drawn again with the
+ * same texts leaves it, and its closed sheet, as they are.
+ */
+export const InfoBubble = memo(function InfoBubble({
   label,
   sheetTitle,
   sheetBody,
@@ -231,7 +237,7 @@ export function InfoBubble({
       />
     </span>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 

@@ -122,7 +122,6 @@ export function PricesContent({
   }
   const selectedIndex = Math.min(Math.max(selected, 0), intervals.length - 1);
   const chosen = intervals[selectedIndex];
-  const viewToggle = showTable ? t('Se som graf', 'Chart view') : t('Se som tabel', 'Table view');
   return (
     <>
       <DayStats series={series} language={language} />
@@ -132,36 +131,12 @@ export function PricesContent({
         aria-busy={busy || undefined}
       >
         <AppPanel padding={14}>
-          <div className="vx-prices-panel-head">
-            <h2 className={textRoleClass('titleMedium')}>
-              {t('Døgnets priser', 'Prices through the day')}
-            </h2>
-            <IonButton
-              fill="clear"
-              className="vx-icon-button"
-              title={viewToggle}
-              aria-label={viewToggle}
-              onClick={onToggleTable}
-            >
-              <IonIcon
-                slot="icon-only"
-                icon={showTable ? barChartOutline : listOutline}
-                aria-hidden="true"
-              />
-            </IonButton>
-          </div>
-          <div className="vx-prices-chips">
-            <Chip
-              label={t('1 time', '1 hour')}
-              selected={resolution === 'hour'}
-              onClick={() => onResolution('hour')}
-            />
-            <Chip
-              label="15 min."
-              selected={resolution === '15m'}
-              onClick={() => onResolution('15m')}
-            />
-          </div>
+          <PanelHead showTable={showTable} language={language} onToggleTable={onToggleTable} />
+          <ResolutionChips
+            resolution={resolution}
+            language={language}
+            onResolution={onResolution}
+          />
           {showTable ? (
             <PricesTable intervals={intervals} language={language} />
           ) : (
@@ -202,7 +177,62 @@ export function PricesContent({
 }
 
 // A new selection draws the chart and the selected box again; the pieces below depend on the
-// day alone and keep their last drawing.
+// day, the view or the language alone and keep their last drawing.
+
+const PanelHead = memo(function PanelHead({
+  showTable,
+  language,
+  onToggleTable,
+}: {
+  showTable: boolean;
+  language: AppLanguage;
+  onToggleTable: () => void;
+}) {
+  const viewToggle = showTable
+    ? tr(language, 'Se som graf', 'Chart view')
+    : tr(language, 'Se som tabel', 'Table view');
+  return (
+    <div className="vx-prices-panel-head">
+      <h2 className={textRoleClass('titleMedium')}>
+        {tr(language, 'Døgnets priser', 'Prices through the day')}
+      </h2>
+      <IonButton
+        fill="clear"
+        className="vx-icon-button"
+        title={viewToggle}
+        aria-label={viewToggle}
+        onClick={onToggleTable}
+      >
+        <IonIcon
+          slot="icon-only"
+          icon={showTable ? barChartOutline : listOutline}
+          aria-hidden="true"
+        />
+      </IonButton>
+    </div>
+  );
+});
+
+const ResolutionChips = memo(function ResolutionChips({
+  resolution,
+  language,
+  onResolution,
+}: {
+  resolution: Resolution;
+  language: AppLanguage;
+  onResolution: (resolution: Resolution) => void;
+}) {
+  return (
+    <div className="vx-prices-chips">
+      <Chip
+        label={tr(language, '1 time', '1 hour')}
+        selected={resolution === 'hour'}
+        onClick={() => onResolution('hour')}
+      />
+      <Chip label="15 min." selected={resolution === '15m'} onClick={() => onResolution('15m')} />
+    </div>
+  );
+});
 
 const DayStats = memo(function DayStats({
   series,

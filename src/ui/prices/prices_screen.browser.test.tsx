@@ -321,6 +321,23 @@ test('a resolution change keeps the shown prices, marked busy, until the new one
   expect(document.querySelector('.vx-prices [aria-busy="true"]')).toBeNull();
 });
 
+test('a new day keeps the room the shown day took until its prices arrive', async () => {
+  await showPrices();
+  await loaded();
+  await expect.element(page.getByRole('slider', { name: /^Elprisgraf\./ })).toBeVisible();
+  const body = document.querySelector<HTMLElement>('.vx-prices-body')!;
+  const shownHeight = body.getBoundingClientRect().height;
+  expect(shownHeight).toBeGreaterThan(200);
+
+  const release = holdNextGet([SERIES]);
+  await page.getByRole('tab', { name: 'I morgen' }).click({ force: true });
+  await expect.element(page.getByRole('progressbar')).toBeVisible();
+  expect(Math.abs(body.getBoundingClientRect().height - shownHeight)).toBeLessThan(1);
+
+  release();
+  await loaded();
+});
+
 test('the resolution chips are toggle buttons that Tab reaches and Enter presses', async () => {
   await showPrices();
   await loaded();

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../kit/segment_controls';
 import { calendarOutline, cloudOfflineOutline, optionsOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { memo, useRef, type ReactNode, type RefObject } from 'react';
 import { readDay } from '../../data/local_date';
 import type { AppPreferences } from '../../data/preferences';
 import type { HttpMobileRepository } from '../../data/repository';
@@ -10,8 +10,8 @@ import { PageAppBar } from '../kit/navigator';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { tr } from '../kit/service_widgets';
 import { AppPanel, StatusView } from '../kit/widgets';
-import { useLanguage } from '../text/language';
-import { PricesContent } from './prices_content';
+import { useLanguage, type AppLanguage } from '../text/language';
+import { PricesContent, type ShownDay } from './prices_content';
 import { usePricesScreenState } from './prices_screen_state';
 import './prices_screen.css';
 
@@ -35,15 +35,30 @@ export interface PricesScreenProps {
  * The Prices tab: one day of electricity prices as chart or table, with its day choice, price
  * basis and periodic reload. Place it where an `IonContent` may go.
  */
-export function PricesScreen({ repository, preferences, date, area }: PricesScreenProps) {
+export function PricesScreen(props: PricesScreenProps) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  // The screen's state lives inside the content, which its changes leave as it is.
+  return (
+    <IonContent ref={contentRef} className="vx-prices">
+      <PricesBody {...props} contentRef={contentRef} />
+    </IonContent>
+  );
+}
+
+function PricesBody({
+  repository,
+  preferences,
+  date,
+  area,
+  contentRef,
+}: PricesScreenProps & { contentRef: RefObject<HTMLIonContentElement | null> }) {
   const language = useLanguage();
   const {
     state: s,
     work,
-    contentRef,
     panelRef,
     bodyRef,
-  } = usePricesScreenState({ repository, preferences, date, area });
+  } = usePricesScreenState({ repository, preferences, date, area, contentRef });
   const t = (da: string, en: string) => tr(language, da, en);
   const mode =
     s.mode === 'charges' ? t('Spot + afgifter', 'Spot + charges') : t('Kun spot', 'Spot only');
@@ -92,49 +107,16 @@ export function PricesScreen({ repository, preferences, date, area }: PricesScre
   }
 
   return (
-    <IonContent ref={contentRef} className="vx-prices">
+    <>
       <PullToRefresh onRefresh={work.refresh} />
       <div className="vx-prices-list">
-        <div className="vx-prices-title-row">
-          <h1 className={textRoleClass('headlineMedium')}>{t('Elpriser', 'Electricity prices')}</h1>
-          <button
-            type="button"
-            className="vx-tonal-button ion-activatable"
-            title={t('Prisgrundlag og område', 'Price basis and area')}
-            aria-label={t('Prisgrundlag og område', 'Price basis and area')}
-            onClick={work.openSettings}
-          >
-            <IonIcon icon={optionsOutline} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-        </div>
-        <div className="vx-prices-day-row">
-          <IonSegment
-            value={s.day === 2 ? undefined : String(s.day)}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              if (value === '0' || value === '1') work.changeDay(value === '0' ? 0 : 1);
-            }}
-          >
-            <IonSegmentButton value="0">
-              <span>{t('I dag', 'Today')}</span>
-            </IonSegmentButton>
-            <IonSegmentButton value="1">
-              <span>{t('I morgen', 'Tomorrow')}</span>
-            </IonSegmentButton>
-          </IonSegment>
-          <button
-            type="button"
-            className="vx-tonal-button ion-activatable"
-            title={t('Vælg dato', 'Choose date')}
-            aria-label={t('Vælg dato', 'Choose date')}
-            aria-pressed={s.day === 2}
-            onClick={() => work.changeDay(2)}
-          >
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-        </div>
+        <PricesHeader
+          day={s.day}
+          resets={s.dayResets}
+          language={language}
+          onSettings={work.openSettings}
+          onChangeDay={work.changeDay}
+        />
         <p className={`vx-prices-summary ${textRoleClass('labelMedium')}`}>
           {`${s.areaOverride ?? preferences.area} · ${mode} · ${vat}`}
         </p>
@@ -163,9 +145,73 @@ export function PricesScreen({ repository, preferences, date, area }: PricesScre
           {body}
         </div>
       </div>
-    </IonContent>
+    </>
   );
 }
+
+/**
+ * The title with the price basis button and the day choice: drawn again only when the day,
+ * its resets or the language change, not with each load.
+ */
+const PricesHeader = memo(function PricesHeader({
+  day,
+  language,
+  onSettings,
+  onChangeDay,
+}: {
+  day: ShownDay;
+  /** A new value draws the day buttons again from `day`, undoing a choice that failed. */
+  resets: number;
+  language: AppLanguage;
+  onSettings: () => void;
+  onChangeDay: (day: ShownDay) => void;
+}) {
+  const t = (da: string, en: string) => tr(language, da, en);
+  return (
+    <>
+      <div className="vx-prices-title-row">
+        <h1 className={textRoleClass('headlineMedium')}>{t('Elpriser', 'Electricity prices')}</h1>
+        <button
+          type="button"
+          className="vx-tonal-button ion-activatable"
+          title={t('Prisgrundlag og område', 'Price basis and area')}
+          aria-label={t('Prisgrundlag og område', 'Price basis and area')}
+          onClick={onSettings}
+        >
+          <IonIcon icon={optionsOutline} aria-hidden="true" />
+          <IonRippleEffect />
+        </button>
+      </div>
+      <div className="vx-prices-day-row">
+        <IonSegment
+          value={day === 2 ? undefined : String(day)}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            if (value === '0' || value === '1') onChangeDay(value === '0' ? 0 : 1);
+          }}
+        >
+          <IonSegmentButton value="0">
+            <span>{t('I dag', 'Today')}</span>
+          </IonSegmentButton>
+          <IonSegmentButton value="1">
+            <span>{t('I morgen', 'Tomorrow')}</span>
+          </IonSegmentButton>
+        </IonSegment>
+        <button
+          type="button"
+          className="vx-tonal-button ion-activatable"
+          title={t('Vælg dato', 'Choose date')}
+          aria-label={t('Vælg dato', 'Choose date')}
+          aria-pressed={day === 2}
+          onClick={() => onChangeDay(2)}
+        >
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <IonRippleEffect />
+        </button>
+      </div>
+    </>
+  );
+});
 
 // ---------------------------------------------------------------------------------------------
 // The pushed page

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ApiException } from '../../data/errors';
 import { calendarDay, localDateText, localMidnight, readDay } from '../../data/local_date';
 import type { ElectricitySeries } from '../../data/models';
@@ -62,6 +62,11 @@ export interface PricesState {
   reveals: number;
   /** A load that keeps the shown day on screen until its answer replaces it runs. */
   refreshing: boolean;
+  /**
+   * Raised when a day choice ends without a new day, so that the day buttons, which show the
+   * choice already, are drawn again from `day`.
+   */
+  dayResets: number;
 }
 
 /**
@@ -74,11 +79,14 @@ export function usePricesScreenState({
   preferences,
   date,
   area,
+  contentRef,
 }: {
   repository: HttpMobileRepository;
   preferences: AppPreferences;
   date: string | undefined;
   area: string | undefined;
+  /** The screen's content, which a load that reveals its result scrolls. */
+  contentRef: RefObject<HTMLIonContentElement | null>;
 }) {
   const navigator = useNavigator();
   const language = useLanguage();
@@ -97,6 +105,7 @@ export function usePricesScreenState({
     heldHeight: undefined,
     reveals: 0,
     refreshing: false,
+    dayResets: 0,
   }));
   // The newest state for the work between renders; replaced together with the state.
   const latest = useRef(state);
@@ -105,9 +114,21 @@ export function usePricesScreenState({
     context.current = { repository, preferences, navigator, language };
   });
   const mounted = useMounted();
-  const contentRef = useRef<HTMLIonContentElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
+  // The body's height as last laid out, for the spinner to keep; kept by an observer, so a
+  // load in a hidden tab forces no layout of what it hides.
+  const bodyHeight = useRef(0);
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    const observer = new ResizeObserver((entries) => {
+      const height = entries[entries.length - 1]?.borderBoxSize[0]?.blockSize ?? 0;
+      if (height > 0) bodyHeight.current = height;
+    });
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, []);
 
   const [work] = useState(() => {
     let generation = 0;
@@ -137,7 +158,6 @@ export function usePricesScreenState({
     }: { revealResult?: boolean; keepShown?: boolean } = {}) {
       const mine = ++generation;
       cancelTimer();
-      const body = bodyRef.current;
       const shown = latest.current;
       if (keepShown && shown.series !== undefined && !shown.loading && shown.error === undefined) {
         update({ refreshing: true });
@@ -146,7 +166,7 @@ export function usePricesScreenState({
           loading: true,
           refreshing: false,
           error: undefined,
-          heldHeight: body && body.offsetHeight > 0 ? body.offsetHeight : latest.current.heldHeight,
+          heldHeight: bodyHeight.current > 0 ? bodyHeight.current : latest.current.heldHeight,
         });
       }
       const { repository, preferences } = context.current;
@@ -201,9 +221,14 @@ export function usePricesScreenState({
         panel.getBoundingClientRect().top -
         scroller.getBoundingClientRect().top -
         0.02 * scroller.clientHeight;
+      // As far as the page can scroll: a short page cannot bring the panel further up.
+      const target = Math.min(
+        Math.max(0, top),
+        Math.max(0, scroller.scrollHeight - scroller.clientHeight),
+      );
       // Already in place: no scroll, and no animation's frames.
-      if (Math.abs(Math.max(0, top) - scroller.scrollTop) < 1) return;
-      await content.scrollToPoint(0, Math.max(0, top), prefersReducedMotion() ? 0 : 250);
+      if (Math.abs(target - scroller.scrollTop) < 1) return;
+      await content.scrollToPoint(0, target, prefersReducedMotion() ? 0 : 250);
     }
 
     const _changed = () => {
@@ -274,7 +299,7 @@ export function usePricesScreenState({
         if (!mounted.current) return;
         context.current.navigator.showSnackBar(dateFailureText, { duration: 4000 });
         // Drawn again, so that the day buttons show the day that is still shown.
-        update({});
+        update({ dayResets: latest.current.dayResets + 1 });
       }
     }
 
@@ -365,5 +390,5 @@ export function usePricesScreenState({
     if (state.reveals > 0) requestAnimationFrame(work.revealResult);
   }, [state.reveals, work]);
 
-  return { state, work, contentRef, panelRef, bodyRef };
+  return { state, work, panelRef, bodyRef };
 }
