@@ -21,6 +21,7 @@ const LEAFLET = {
 };
 const MAP_VIEW_FILES = [
   'src/ui/stations/map_view.tsx',
+  'src/ui/stations/map_markers.ts',
   'src/ui/stations/map_tile_layer.ts',
   'src/ui/stations/map_setup.ts',
 ];

@@ -241,7 +241,9 @@ export function ExploreScreen(props: ExploreScreenProps) {
             onReady={() => state._mapLaidOut()}
             onCamera={(zoom, gesture) => state._cameraMoved(zoom, gesture)}
             onMarkerTap={(group) => state._markerTapped(group)}
-            onMapTap={() => state.setState({ _selected: undefined })}
+            onMapTap={() => {
+              if (selected) state.setState({ _selected: undefined });
+            }}
           />
         </Suspense>
         {showZoom && (

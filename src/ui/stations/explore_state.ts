@@ -346,15 +346,17 @@ export class ExploreScreenState {
     if (!this.mounted || this._mapReady) return;
     this._mapReady = true;
     const centre = this._centre;
+    // Nothing drawn depends on the flag; a move of the camera rebuilds through its own report.
     if (centre) this._controller.moveTo(centre.latitude, centre.longitude, placeZoom);
-    this.setState();
   }
 
   /** A camera change; `gesture` tells a user's move from one made through the controller. */
   _cameraMoved(zoom: number, gesture: boolean): void {
     if (!this.mounted) return;
-    if (gesture) this.setState({ _zoom: zoom, _moved: true });
-    else if (Math.abs(zoom - this._zoom) > 0.25) this.setState({ _zoom: zoom });
+    if (gesture) {
+      // A pan that leaves the zoom and "Søg her" as they are has nothing new to draw.
+      if (zoom !== this._zoom || !this._moved) this.setState({ _zoom: zoom, _moved: true });
+    } else if (Math.abs(zoom - this._zoom) > 0.25) this.setState({ _zoom: zoom });
   }
 
   _markerTapped(group: StationMap[]): void {

@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { GeoPoint } from '../../data/geo_service';
 import { textOf } from '../../data/json';
 import type { EnergyModule } from '../../data/models';
@@ -21,6 +21,7 @@ import {
   type MapController,
 } from './map_controller';
 import { activateOnKeys, followContainerSize, stationGlyph } from './map_setup';
+import { restyleDisc, StationMarkerLayer } from './map_markers';
 import { mapTileLayer, watchTileFailure } from './map_tile_layer';
 import './map_view.css';
 
@@ -43,13 +44,12 @@ export interface MapViewProps {
 }
 
 interface MarkerEntry {
-  marker: L.Marker;
   element: HTMLElement;
   disc: HTMLElement;
   group: StationMap[];
 }
 
-/** The marker element's look and label for its group; changes animate in CSS. */
+/** The marker element's look and label for its group; changes of the disc animate. */
 function paintMarker(
   entry: MarkerEntry,
   props: Pick<MapViewProps, 'module' | 'selectedId' | 'language' | 'zoom'>,
@@ -59,9 +59,11 @@ function paintMarker(
   const id = textOf(first.id);
   const single = group.length === 1;
   const occupied = single && isConfirmedFullyOccupied(first, props.module);
-  disc.classList.toggle('vx-station-marker__disc--group', !single);
-  disc.classList.toggle('vx-station-marker__disc--occupied', occupied);
-  disc.classList.toggle('vx-station-marker__disc--selected', id !== '' && id === props.selectedId);
+  restyleDisc(disc, {
+    group: !single,
+    occupied,
+    selected: id !== '' && id === props.selectedId,
+  });
   const wanted = single ? `icon:${props.module.key}` : `count:${group.length}`;
   if (disc.dataset.content !== wanted) {
     disc.dataset.content = wanted;
@@ -88,7 +90,7 @@ function paintMarker(
         `${group.length} steder. ${props.zoom >= chooseClusterZoom ? 'Vælg sted.' : 'Zoom ind.'}`,
         `${group.length} places. ${props.zoom >= chooseClusterZoom ? 'Choose a place.' : 'Zoom in.'}`,
       );
-  element.setAttribute('aria-label', label);
+  if (element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
 }
 
 /**
@@ -183,16 +185,18 @@ export function MapView(props: MapViewProps) {
   const { controller, items, zoom, devicePosition } = props;
   const containerRef = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<L.Map | null>(null);
+  const layerRef = useRef<StationMarkerLayer | null>(null);
   const markersRef = useRef(new Map<string, MarkerEntry>());
   const latest = useRef(props);
   const [tilesFailing, setTilesFailing] = useState(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = props;
   });
 
-  // The map starts once; the screen moves it through the controller afterwards.
-  useEffect(() => {
+  // The map starts once, before the first paint, so that markers can be drawn in the commit
+  // that brings them; the screen moves it through the controller afterwards.
+  useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     const map = L.map(container, {
@@ -214,6 +218,12 @@ export function MapView(props: MapViewProps) {
     const tiles = mapTileLayer({ darken: true }).addTo(map);
     const stopWatchingTiles = watchTileFailure(tiles, setTilesFailing);
     const removeDragZoom = addDoubleTapDragZoom(map);
+    const markers = markersRef.current;
+    const layer = new StationMarkerLayer(map, (key) => {
+      const entry = markers.get(key);
+      if (entry) latest.current.onMarkerTap(entry.group);
+    });
+    layerRef.current = layer;
 
     let flagged = 0;
     const ownMove = (move: () => void) => {
@@ -266,13 +276,14 @@ export function MapView(props: MapViewProps) {
       ownMove,
     );
 
-    const markers = markersRef.current;
     return () => {
       stopSizing();
       stopWatchingTiles();
       removeDragZoom();
       controller.attach(undefined);
       markers.clear();
+      layer.remove();
+      layerRef.current = null;
       map.remove();
       // A fling still running schedules one more pan after the map is gone; let it do nothing.
       map.panBy = () => map;
@@ -302,56 +313,51 @@ export function MapView(props: MapViewProps) {
   // One grouping pass per list of stations and tracked zoom.
   const groups = useMemo(() => clusterMapStations(items, webMercator(zoom)), [items, zoom]);
 
-  // Every group's marker, updated in place by its key.
-  useEffect(() => {
-    const map = mapRef.current;
-    if (!map) return;
+  // Every group's marker, updated in place by its key, in the commit that brings its group, so
+  // that the markers are drawn in the same frame as the rest of the answer.
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
     const drawn = groups.slice(0, maxMarkerElements);
     const keys = markerKeys(drawn);
     const wanted = new Map<string, StationMap[]>(
       drawn.map((group, index) => [keys[index]!, group]),
     );
     const markers = markersRef.current;
-    for (const [key, entry] of markers) {
+    for (const key of markers.keys()) {
       if (!wanted.has(key)) {
-        entry.marker.remove();
+        layer.delete(key);
         markers.delete(key);
       }
     }
-    const look = latest.current;
     for (const [key, group] of wanted) {
       const { latitude, longitude } = meanPoint(group);
       let entry = markers.get(key);
       if (entry) {
         entry.group = group;
-        entry.marker.setLatLng([latitude, longitude]);
+        layer.move(key, latitude, longitude);
       } else {
-        const disc = document.createElement('div');
-        disc.className = 'vx-station-marker__disc';
-        const marker = L.marker([latitude, longitude], {
-          icon: L.divIcon({ html: disc, className: 'vx-station-marker', iconSize: [48, 48] }),
-          keyboard: true,
-          riseOnHover: false,
-        });
-        marker.addTo(map);
-        const element = marker.getElement()!;
-        element.dataset.key = key;
+        const element = document.createElement('div');
+        element.className = 'vx-station-marker';
         element.setAttribute('role', 'button');
         element.tabIndex = 0;
-        const created: MarkerEntry = { marker, element, disc, group };
-        const tap = () => latest.current.onMarkerTap(created.group);
-        marker.on('click', tap);
-        activateOnKeys(element, tap);
+        const disc = document.createElement('div');
+        disc.className = 'vx-station-marker__disc';
+        element.appendChild(disc);
+        const created: MarkerEntry = { element, disc, group };
+        activateOnKeys(element, () => latest.current.onMarkerTap(created.group));
+        layer.add(key, element, latitude, longitude);
         markers.set(key, created);
         entry = created;
       }
       paintMarker(entry, {
-        module: look.module,
+        module: props.module,
         selectedId: props.selectedId,
         language: props.language,
         zoom,
       });
     }
+    layer.flush();
   }, [groups, zoom, props.selectedId, props.language, props.module]);
 
   return (
