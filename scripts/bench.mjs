@@ -416,6 +416,19 @@ async function startShift(browser, origin, failing) {
 }
 
 /**
+ * The middle of each tab of the bottom bar, found once by role: the benchmark clicks there, as
+ * a locator's queries would run in the page and weigh on what it measures.
+ */
+async function tabPlaces(page, tabs) {
+  const places = {};
+  for (const tab of tabs) {
+    const box = await page.getByRole('tab', { name: tab }).boundingBox();
+    places[tab] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  return places;
+}
+
+/**
  * One session at 4× CPU after a start at 1×: the first open of each tab, then warm switches.
  * Answers the first opens by tab, the warm switches' median and maximum, and the session's
  * INP (its longest interaction: fewer than 50 of them).
@@ -426,11 +439,7 @@ async function tabSession(browser, origin, cpu) {
   const tabs = ['Elpriser', 'Kort', 'Planlæg', 'Min Vexlo', 'Overblik'];
   // Clicks at the tabs' places, found once: a locator's role queries would run on the main
   // thread at 4× too and weigh on the figures.
-  const places = {};
-  for (const tab of tabs) {
-    const box = await page.getByRole('tab', { name: tab }).boundingBox();
-    places[tab] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  }
+  const places = await tabPlaces(page, tabs);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const click = async (tab) => {
     await page.evaluate(() => {
@@ -534,12 +543,8 @@ async function heapParts(page, cdp) {
 async function heapGrowth(browser, origin) {
   const { context, page, cdp } = await openApp(browser, origin);
   const tabs = ['Elpriser', 'Planlæg', 'Min Vexlo', 'Kort', 'Overblik'];
-  const places = {};
-  for (const tab of tabs) {
-    await page.getByRole('tab', { name: tab }).click();
-    const box = await page.getByRole('tab', { name: tab }).boundingBox();
-    places[tab] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  }
+  for (const tab of tabs) await page.getByRole('tab', { name: tab }).click();
+  const places = await tabPlaces(page, tabs);
   await page.waitForTimeout(1500);
   const switches = async (count) => {
     for (let i = 0; i < count; i++) {

@@ -385,8 +385,8 @@ const EnergyPainter = memo(function EnergyPainter({
 
   const marks: ReactNode[] = [];
   if (!line) {
-    // One path per paint: the three colours and the selected bar. A selection exists, so
-    // every other bar is dimmed.
+    // One path per paint: the three colours and the selected bar. With a selection, every
+    // other bar is dimmed.
     const dimmed = selected === undefined ? 1 : 0.78;
     const paints: { fill: string; opacity: number; parts: string[] }[] = [
       { fill: chartSky, opacity: dimmed, parts: [] },

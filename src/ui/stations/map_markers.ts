@@ -102,14 +102,6 @@ export class StationMarkerLayer {
     map.on('zoomanim', this.animateZoom, this);
   }
 
-  has(key: string): boolean {
-    return this.placed.has(key);
-  }
-
-  keys(): IterableIterator<string> {
-    return this.placed.keys();
-  }
-
   /** Adds `element` under `key` at the point; it enters the page with the next `flush`. */
   add(key: string, element: HTMLElement, latitude: number, longitude: number): void {
     element.dataset.key = key;
