@@ -11,7 +11,7 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, useEffect, type RefObject } from 'react';
 
 /** The five tabs, in the order of the bottom bar and of the stack. */
 export enum ShellTab {
@@ -74,3 +74,25 @@ const GlyphIcons = memo(function GlyphIcons({
     </>
   );
 });
+
+const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
+
+/**
+ * Stops the transition events of the elements under `bar` before the page's listeners see
+ * them. The pills' fades send them in the frame that shows the new tab, and React's root
+ * listener would take each of them through the tree although no component listens to them.
+ */
+export function useQuietTransitions(bar: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of transitionEvents) window.addEventListener(type, stop, { capture: true });
+    return () => {
+      for (const type of transitionEvents)
+        window.removeEventListener(type, stop, { capture: true });
+    };
+  }, [bar]);
+}

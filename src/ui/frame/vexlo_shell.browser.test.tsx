@@ -68,6 +68,24 @@ describe('tabs', () => {
     expect(haptics.selectionClicks).toBe(1);
   });
 
+  test("the bar's transition events stop inside the bar; a tab's own reach the page", async () => {
+    await renderShell();
+    await tab('Planlæg').click();
+    await expect.element(page.getByText('Mine planer')).toBeVisible();
+    const seen: string[] = [];
+    const listen = (event: Event) => seen.push((event.target as Element).id || event.type);
+    document.addEventListener('transitionend', listen);
+    try {
+      const glyph = document.querySelector('#vx-tab-button-3 .vx-nav-glyph');
+      const inTab = document.getElementById('vx-tab-3');
+      glyph?.dispatchEvent(new TransitionEvent('transitionend', { bubbles: true }));
+      inTab?.dispatchEvent(new TransitionEvent('transitionend', { bubbles: true }));
+      expect(seen).toEqual(['vx-tab-3']);
+    } finally {
+      document.removeEventListener('transitionend', listen);
+    }
+  });
+
   test('the person button and the fifth tab lead to the same tab', async () => {
     await renderShell('en');
     await page.getByRole('button', { name: 'My Vexlo' }).click();

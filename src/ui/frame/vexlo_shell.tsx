@@ -51,7 +51,7 @@ import {
   SavedPlansScreen,
   WeeklySummaryScreen,
 } from './shell_pages';
-import { NavigationGlyph, ShellTab, tabs } from './shell_tabs';
+import { NavigationGlyph, ShellTab, tabs, useQuietTransitions } from './shell_tabs';
 import { useShellServices, useShownRef } from './use_shell_services';
 import './vexlo_shell.css';
 
@@ -74,6 +74,8 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
   const [mapActive, setMapActive] = useState(false);
   const indexRef = useRef(_index);
   indexRef.current = _index;
+  const bar = useRef<HTMLElement>(null);
+  useQuietTransitions(bar);
 
   const _client = useCallback(() => PersonalClient.forRepository(repository), [repository]);
   const [todayClient] = useState(_client);
@@ -85,12 +87,15 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     setIndex(tab);
     // A first selection shows the tab with its spinner at once and builds the tab's screen in
     // the tasks after that frame, so the tap's frame does not wait for the whole screen.
-    const first = !builtRef.current.has(tab);
-    startTransition(() => {
-      setBuilt((current) => (current.has(tab) ? current : new Set([...current, tab])));
-      // The map starts active when it is built for its own selection.
-      if (first && tab === ShellTab.map) setMapActive(true);
-    });
+    // A tab built before needs no such update: even one that keeps the same set would draw the
+    // shell once more, in a task that can come before the frame.
+    if (!builtRef.current.has(tab)) {
+      startTransition(() => {
+        setBuilt((current) => (current.has(tab) ? current : new Set([...current, tab])));
+        // The map starts active when it is built for its own selection.
+        if (tab === ShellTab.map) setMapActive(true);
+      });
+    }
     // The map's active flag, and the lookup and load that it starts, follow the frame that
     // shows the selection; the latest selection decides.
     afterNextPaint(() => setMapActive(indexRef.current === ShellTab.map));
@@ -446,7 +451,11 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
           </div>
         ))}
       </main>
-      <nav id={BOTTOM_BAR_ID} aria-label={tr(language, 'Hovednavigation', 'Main navigation')}>
+      <nav
+        ref={bar}
+        id={BOTTOM_BAR_ID}
+        aria-label={tr(language, 'Hovednavigation', 'Main navigation')}
+      >
         <div className="vx-nav-bar" role="tablist" aria-label="Vexlo">
           {tabs.map((spec) => {
             const selected = spec.tab === _index;
