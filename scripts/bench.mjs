@@ -461,7 +461,7 @@ async function tabSession(browser, origin, cpu) {
 
 /**
  * The Prices tab's resolution chip at 4× CPU, 96 bars: the main thread's task time from the
- * click to the frame that shows the new resolution, from the trace.
+ * click to the frame that shows the new resolution, from the trace; the median of seven.
  */
 async function chipWork(browser, origin) {
   const { context, page, cdp } = await openApp(browser, origin);
@@ -470,7 +470,7 @@ async function chipWork(browser, origin) {
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const samples = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 7; i++) {
     for (const [label, bars] of [
       ['15 min.', 96],
       ['1 time', 24],
@@ -483,14 +483,26 @@ async function chipWork(browser, origin) {
             );
             performance.mark('vx-chip-start');
             chip.click();
+            // Watches the slider's label rather than polling each frame: a poll would ask for
+            // frames of its own and run in the time measured.
             await new Promise((resolve) => {
-              const check = () => {
-                const slider = document.querySelector('.vx-prices [role="slider"]');
-                if (slider?.getAttribute('aria-label')?.includes(`${bars} intervaller`)) {
-                  requestAnimationFrame(() => setTimeout(resolve, 0));
-                } else requestAnimationFrame(check);
-              };
-              check();
+              const shown = () =>
+                document
+                  .querySelector('.vx-prices [role="slider"]')
+                  ?.getAttribute('aria-label')
+                  ?.includes(`${bars} intervaller`);
+              const done = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+              if (shown()) return done();
+              const observer = new MutationObserver(() => {
+                if (!shown()) return;
+                observer.disconnect();
+                done();
+              });
+              observer.observe(document.querySelector('.vx-prices') ?? document, {
+                subtree: true,
+                attributes: true,
+                attributeFilter: ['aria-label'],
+              });
             });
             performance.mark('vx-chip-end');
           },
