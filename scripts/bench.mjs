@@ -779,6 +779,17 @@ const ms = (value) => `${Math.round(value)} ms`;
 
 const entry = await buildProduction();
 const standIn = await standInHandlers();
+// The stand-in leaves the interval from 03:00 Danish time of every day without a price, so a
+// start in that hour has no price to wait for: there, its answers are given an hour ahead.
+const copenhagenHour = Number(
+  new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Copenhagen', hour: 'numeric' }).format(
+    new Date(),
+  ),
+);
+if (copenhagenHour === 3) {
+  const realNow = Date.now;
+  Date.now = () => realNow() + 3_600_000;
+}
 const { chromiumArgs, chromiumPath } = standIn;
 const app = staticServer(OUT_DIR);
 const api = apiServer(standIn);
