@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import { prefersReducedMotion } from '../kit/reduced_motion';
 
 /** Leaflet's zoom animation, which the markers follow: its length and its easing. */
 const zoomAnimationMs = 250;
@@ -41,8 +42,6 @@ function discKeyframe(look: DiscLook): Keyframe {
 }
 
 const discChangeMs = 160;
-const reducedMotion =
-  typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
 
 /**
  * Gives the disc its look; a change of size, fill or border on a disc in the page animates
@@ -65,7 +64,7 @@ export function restyleDisc(disc: HTMLElement, look: DiscLook): void {
   for (const key of Object.keys(discClasses) as (keyof DiscLook)[]) {
     disc.classList.toggle(discClasses[key], look[key]);
   }
-  if (!disc.isConnected || reducedMotion?.matches) return;
+  if (!disc.isConnected || prefersReducedMotion()) return;
   disc.animate([discKeyframe(before), discKeyframe(look)], {
     duration: discChangeMs,
     easing: 'ease',
