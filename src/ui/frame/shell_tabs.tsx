@@ -76,23 +76,44 @@ const GlyphIcons = memo(function GlyphIcons({
 });
 
 const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
+const hoverEvents = [
+  'pointerover',
+  'pointerout',
+  'mouseover',
+  'mouseout',
+  'pointermove',
+  'mousemove',
+];
 
 /**
- * Stops the transition events of the elements under `bar` before the page's listeners see
- * them. The pills' fades send them in the frame that shows the new tab, and React's root
- * listener would take each of them through the tree although no component listens to them.
+ * Stops the events that no component under `bar` listens to before the page's listeners see
+ * them, as React's root listener would take each of them through the tree: the transition
+ * events of the pills' fades, which come in the frame that shows the new tab, and the pointer's
+ * moves over the bar, which come before every tap. A move that leaves the bar for another
+ * element, or that drags with a button held, goes on to the page.
  */
-export function useQuietTransitions(bar: RefObject<HTMLElement | null>): void {
+export function useQuietBar(bar: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = bar.current;
     if (!element) return;
-    const stop = (event: Event) => {
-      if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
+    const inside = (node: EventTarget | null) => node instanceof Node && element.contains(node);
+    const stopTransition = (event: Event) => {
+      if (inside(event.target)) event.stopPropagation();
     };
-    for (const type of transitionEvents) window.addEventListener(type, stop, { capture: true });
+    const stopHover = (event: Event) => {
+      const { relatedTarget, buttons } = event as MouseEvent;
+      if (buttons !== 0 || !inside(event.target)) return;
+      if (relatedTarget === null || inside(relatedTarget)) event.stopPropagation();
+    };
+    const listeners = [
+      ...transitionEvents.map((type) => [type, stopTransition] as const),
+      ...hoverEvents.map((type) => [type, stopHover] as const),
+    ];
+    for (const [type, listener] of listeners)
+      window.addEventListener(type, listener, { capture: true });
     return () => {
-      for (const type of transitionEvents)
-        window.removeEventListener(type, stop, { capture: true });
+      for (const [type, listener] of listeners)
+        window.removeEventListener(type, listener, { capture: true });
     };
   }, [bar]);
 }

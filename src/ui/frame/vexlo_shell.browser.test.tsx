@@ -68,21 +68,47 @@ describe('tabs', () => {
     expect(haptics.selectionClicks).toBe(1);
   });
 
-  test("the bar's transition events stop inside the bar; a tab's own reach the page", async () => {
+  test("the bar's transition events and moves stop inside the bar; the rest reach the page", async () => {
     await renderShell();
     await tab('Planlæg').click();
     await expect.element(page.getByText('Mine planer')).toBeVisible();
-    const seen: string[] = [];
-    const listen = (event: Event) => seen.push((event.target as Element).id || event.type);
-    document.addEventListener('transitionend', listen);
-    try {
-      const glyph = document.querySelector('#vx-tab-button-3 .vx-nav-glyph');
-      const inTab = document.getElementById('vx-tab-3');
-      glyph?.dispatchEvent(new TransitionEvent('transitionend', { bubbles: true }));
-      inTab?.dispatchEvent(new TransitionEvent('transitionend', { bubbles: true }));
-      expect(seen).toEqual(['vx-tab-3']);
-    } finally {
-      document.removeEventListener('transitionend', listen);
+    const glyph = document.querySelector('#vx-tab-button-3 .vx-nav-glyph')!;
+    const otherTab = document.getElementById('vx-tab-button-1')!;
+    const inTab = document.getElementById('vx-tab-3')!;
+    const cases: [string, Event, Element, boolean][] = [
+      ['a pill fades', new TransitionEvent('transitionend', { bubbles: true }), glyph, false],
+      ['a tab fades', new TransitionEvent('transitionend', { bubbles: true }), inTab, true],
+      ['moving over the bar', new PointerEvent('pointermove', { bubbles: true }), glyph, false],
+      [
+        'moving from tab to tab',
+        new MouseEvent('mouseover', { bubbles: true, relatedTarget: otherTab }),
+        glyph,
+        false,
+      ],
+      [
+        'leaving the bar for a tab',
+        new MouseEvent('mouseout', { bubbles: true, relatedTarget: inTab }),
+        glyph,
+        true,
+      ],
+      [
+        'dragging over the bar',
+        new MouseEvent('mousemove', { bubbles: true, buttons: 1 }),
+        glyph,
+        true,
+      ],
+      ['moving over a tab', new PointerEvent('pointermove', { bubbles: true }), inTab, true],
+    ];
+    for (const [name, event, target, reaches] of cases) {
+      let heard = false;
+      const listen = () => (heard = true);
+      document.addEventListener(event.type, listen);
+      try {
+        target.dispatchEvent(event);
+      } finally {
+        document.removeEventListener(event.type, listen);
+      }
+      expect(heard, name).toBe(reaches);
     }
   });
 

@@ -51,7 +51,7 @@ import {
   SavedPlansScreen,
   WeeklySummaryScreen,
 } from './shell_pages';
-import { NavigationGlyph, ShellTab, tabs, useQuietTransitions } from './shell_tabs';
+import { NavigationGlyph, ShellTab, tabs, useQuietBar } from './shell_tabs';
 import { useShellServices, useShownRef } from './use_shell_services';
 import './vexlo_shell.css';
 
@@ -75,7 +75,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
   const indexRef = useRef(_index);
   indexRef.current = _index;
   const bar = useRef<HTMLElement>(null);
-  useQuietTransitions(bar);
+  useQuietBar(bar);
 
   const _client = useCallback(() => PersonalClient.forRepository(repository), [repository]);
   const [todayClient] = useState(_client);
