@@ -230,21 +230,28 @@ function interactions(events) {
  * Records a Chromium trace around `work`: the timeline's events, user timing marks and the
  * layout shifts. Answers the trace's events.
  */
-async function traced(cdp, work) {
+/** What DevTools' performance panel records: every task, script call, style and layout. */
+const timelineCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'loading',
+  'blink.user_timing',
+  '__metadata',
+];
+
+/**
+ * The main thread's tasks and the page's marks only. The timeline's own events cost the page
+ * time at every script call, style and layout they record, a fifth more on the chip's change.
+ */
+const taskCategories = ['toplevel', 'blink.user_timing', '__metadata'];
+
+async function traced(cdp, work, categories = timelineCategories) {
   const events = [];
   const collect = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'loading',
-        'blink.user_timing',
-        '__metadata',
-      ],
-    },
+    traceConfig: { includedCategories: categories },
   });
   await work();
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -262,7 +269,10 @@ function layoutShift(events) {
     .reduce((sum, event) => sum + (event.args?.data?.score ?? 0), 0);
 }
 
-/** The main thread's task time between two user timing marks of a trace, in ms. */
+/**
+ * The main thread's task time between two user timing marks of a trace recorded with
+ * `taskCategories`, in ms. A task run inside another (a nested loop) counts once.
+ */
 function taskTimeBetween(events, startMark, endMark) {
   const start = events.find((event) => event.name === startMark);
   const end = events.find((event) => event.name === endMark);
@@ -273,22 +283,25 @@ function taskTimeBetween(events, startMark, endMark) {
       event.pid === start.pid &&
       event.args?.name === 'CrRendererMain',
   );
-  return (
-    events
-      .filter(
-        (event) =>
-          event.name === 'RunTask' &&
-          event.pid === start.pid &&
-          (!main || event.tid === main.tid) &&
-          event.ts + (event.dur ?? 0) >= start.ts &&
-          event.ts <= end.ts,
-      )
-      .reduce(
-        (sum, event) =>
-          sum + Math.min(event.ts + (event.dur ?? 0), end.ts) - Math.max(event.ts, start.ts),
-        0,
-      ) / 1000
-  );
+  const spans = events
+    .filter(
+      (event) =>
+        event.name === 'ThreadControllerImpl::RunTask' &&
+        event.pid === start.pid &&
+        (!main || event.tid === main.tid) &&
+        event.ts + (event.dur ?? 0) >= start.ts &&
+        event.ts <= end.ts,
+    )
+    .map((event) => [Math.max(event.ts, start.ts), Math.min(event.ts + (event.dur ?? 0), end.ts)])
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reached = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= reached) continue;
+    total += to - Math.max(from, reached);
+    reached = to;
+  }
+  return total / 1000;
 }
 
 async function newAppPage(browser, { failing = false } = {}) {
@@ -461,7 +474,8 @@ async function tabSession(browser, origin, cpu) {
 
 /**
  * The Prices tab's resolution chip at 4× CPU, 96 bars: the main thread's task time from the
- * click to the frame that shows the new resolution, from the trace; the median of seven.
+ * click to the frame that shows the new resolution, from a trace of the tasks alone; the median
+ * of seven.
  */
 async function chipWork(browser, origin) {
   const { context, page, cdp } = await openApp(browser, origin);
@@ -475,40 +489,44 @@ async function chipWork(browser, origin) {
       ['15 min.', 96],
       ['1 time', 24],
     ]) {
-      const events = await traced(cdp, async () => {
-        await page.evaluate(
-          async ({ label, bars }) => {
-            const chip = [...document.querySelectorAll('.vx-prices-chips button')].find((button) =>
-              button.textContent?.includes(label),
-            );
-            performance.mark('vx-chip-start');
-            chip.click();
-            // Watches the slider's label rather than polling each frame: a poll would ask for
-            // frames of its own and run in the time measured.
-            await new Promise((resolve) => {
-              const shown = () =>
-                document
-                  .querySelector('.vx-prices [role="slider"]')
-                  ?.getAttribute('aria-label')
-                  ?.includes(`${bars} intervaller`);
-              const done = () => requestAnimationFrame(() => setTimeout(resolve, 0));
-              if (shown()) return done();
-              const observer = new MutationObserver(() => {
-                if (!shown()) return;
-                observer.disconnect();
-                done();
+      const events = await traced(
+        cdp,
+        async () => {
+          await page.evaluate(
+            async ({ label, bars }) => {
+              const chip = [...document.querySelectorAll('.vx-prices-chips button')].find(
+                (button) => button.textContent?.includes(label),
+              );
+              performance.mark('vx-chip-start');
+              chip.click();
+              // Watches the slider's label rather than polling each frame: a poll would ask for
+              // frames of its own and run in the time measured.
+              await new Promise((resolve) => {
+                const shown = () =>
+                  document
+                    .querySelector('.vx-prices [role="slider"]')
+                    ?.getAttribute('aria-label')
+                    ?.includes(`${bars} intervaller`);
+                const done = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+                if (shown()) return done();
+                const observer = new MutationObserver(() => {
+                  if (!shown()) return;
+                  observer.disconnect();
+                  done();
+                });
+                observer.observe(document.querySelector('.vx-prices') ?? document, {
+                  subtree: true,
+                  attributes: true,
+                  attributeFilter: ['aria-label'],
+                });
               });
-              observer.observe(document.querySelector('.vx-prices') ?? document, {
-                subtree: true,
-                attributes: true,
-                attributeFilter: ['aria-label'],
-              });
-            });
-            performance.mark('vx-chip-end');
-          },
-          { label, bars },
-        );
-      });
+              performance.mark('vx-chip-end');
+            },
+            { label, bars },
+          );
+        },
+        taskCategories,
+      );
       if (bars === 96) samples.push(taskTimeBetween(events, 'vx-chip-start', 'vx-chip-end'));
       await page.waitForTimeout(300);
     }
