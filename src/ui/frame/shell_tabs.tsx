@@ -11,7 +11,7 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, type RefObject } from 'react';
+import { memo, useEffect, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 
 /** The five tabs, in the order of the bottom bar and of the stack. */
 export enum ShellTab {
@@ -116,4 +116,17 @@ export function useQuietBar(bar: RefObject<HTMLElement | null>): void {
         window.removeEventListener(type, listener, { capture: true });
     };
   }, [bar]);
+}
+
+/**
+ * A tap on a tab leaves the focus where it was, as the platforms' own tab bars do: moving it
+ * would run every focus listener of the page inside the tap. Focus inside the tab being left
+ * moves to the tapped tab, so that it never stays behind in a hidden tab. Keys and assistive
+ * technology press the tab without a mouse down, and focus moves as they say.
+ */
+export function keepFocusOnTap(event: ReactMouseEvent<HTMLElement>): void {
+  event.preventDefault();
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.closest('[role="tabpanel"]'))
+    event.currentTarget.focus();
 }

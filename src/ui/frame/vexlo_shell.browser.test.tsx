@@ -112,6 +112,24 @@ describe('tabs', () => {
     }
   });
 
+  test('a tap on a tab moves focus out of the tab it leaves and otherwise leaves it be; keys move it', async () => {
+    await renderShell();
+    await tab('Planlæg').click();
+    await expect.element(page.getByText('Mine planer')).toBeVisible();
+    const inTab = document.querySelector<HTMLElement>('#vx-tab-3 button')!;
+    inTab.focus();
+    await tab('Kort').click();
+    expect(document.activeElement?.id).toBe('vx-tab-button-2');
+    await tab('Elpriser').click();
+    await expect.element(tab('Elpriser')).toHaveAttribute('aria-selected', 'true');
+    expect(document.activeElement?.id).toBe('vx-tab-button-2');
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement?.id).toBe('vx-tab-button-3');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(tab('Planlæg')).toHaveAttribute('aria-selected', 'true');
+    expect(document.activeElement?.id).toBe('vx-tab-button-3');
+  });
+
   test('the person button and the fifth tab lead to the same tab', async () => {
     await renderShell('en');
     await page.getByRole('button', { name: 'My Vexlo' }).click();
