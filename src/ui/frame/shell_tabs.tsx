@@ -11,7 +11,7 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { memo, useEffect, type RefObject } from 'react';
 
 /** The five tabs, in the order of the bottom bar and of the stack. */
 export enum ShellTab {
@@ -85,12 +85,20 @@ const hoverEvents = [
   'mousemove',
 ];
 
+const pressEvents = ['pointerdown', 'mousedown', 'pointerup', 'mouseup'];
+
 /**
- * Stops the events that no component under `bar` listens to before the page's listeners see
- * them, as React's root listener would take each of them through the tree: the transition
- * events of the pills' fades, which come in the frame that shows the new tab, and the pointer's
- * moves over the bar, which come before every tap. A move that leaves the bar for another
- * element, or that drags with a button held, goes on to the page.
+ * Keeps the events of a tap on the bar from the page's listeners, as React's root listener
+ * would take each of them through the tree although only the click is heard there: the
+ * pointer's moves over the bar, the press and release of a tap that starts in the bar, and the
+ * transition events of the pills' fades, which come in the frame that shows the new tab. A move
+ * that leaves the bar or drags with a button held, and a release that ends a press begun
+ * elsewhere, go on to the page.
+ *
+ * The tap leaves the focus where it was, as the platforms' own tab bars do: moving it would run
+ * every focus listener of the page inside the tap. Focus inside the tab being left moves to the
+ * tapped tab, so that it never stays behind in a hidden tab. Keys and assistive technology press
+ * a tab without a mouse down, and focus moves as they say.
  */
 export function useQuietBar(bar: RefObject<HTMLElement | null>): void {
   useEffect(() => {
@@ -105,9 +113,21 @@ export function useQuietBar(bar: RefObject<HTMLElement | null>): void {
       if (buttons !== 0 || !inside(event.target)) return;
       if (relatedTarget === null || inside(relatedTarget)) event.stopPropagation();
     };
+    let pressedInBar = false;
+    const stopPress = (event: Event) => {
+      if (event.type === 'pointerdown') pressedInBar = inside(event.target);
+      if (!pressedInBar || !inside(event.target)) return;
+      event.stopPropagation();
+      if (event.type !== 'mousedown') return;
+      event.preventDefault();
+      const focused = document.activeElement;
+      const tab = event.target instanceof Element ? event.target.closest('button') : null;
+      if (focused instanceof HTMLElement && focused.closest('[role="tabpanel"]')) tab?.focus();
+    };
     const listeners = [
       ...transitionEvents.map((type) => [type, stopTransition] as const),
       ...hoverEvents.map((type) => [type, stopHover] as const),
+      ...pressEvents.map((type) => [type, stopPress] as const),
     ];
     for (const [type, listener] of listeners)
       window.addEventListener(type, listener, { capture: true });
@@ -116,17 +136,4 @@ export function useQuietBar(bar: RefObject<HTMLElement | null>): void {
         window.removeEventListener(type, listener, { capture: true });
     };
   }, [bar]);
-}
-
-/**
- * A tap on a tab leaves the focus where it was, as the platforms' own tab bars do: moving it
- * would run every focus listener of the page inside the tap. Focus inside the tab being left
- * moves to the tapped tab, so that it never stays behind in a hidden tab. Keys and assistive
- * technology press the tab without a mouse down, and focus moves as they say.
- */
-export function keepFocusOnTap(event: ReactMouseEvent<HTMLElement>): void {
-  event.preventDefault();
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused.closest('[role="tabpanel"]'))
-    event.currentTarget.focus();
 }

@@ -68,7 +68,7 @@ describe('tabs', () => {
     expect(haptics.selectionClicks).toBe(1);
   });
 
-  test("the bar's transition events and moves stop inside the bar; the rest reach the page", async () => {
+  test("the bar's transition events, moves and presses stop inside the bar; the rest reach the page", async () => {
     await renderShell();
     await tab('Planlæg').click();
     await expect.element(page.getByText('Mine planer')).toBeVisible();
@@ -98,6 +98,12 @@ describe('tabs', () => {
         true,
       ],
       ['moving over a tab', new PointerEvent('pointermove', { bubbles: true }), inTab, true],
+      // A press and its release, in this order: a release over the bar ends a press begun
+      // elsewhere, and the page hears that.
+      ['pressing a tab', new PointerEvent('pointerdown', { bubbles: true }), glyph, false],
+      ['releasing it', new MouseEvent('mouseup', { bubbles: true }), glyph, false],
+      ['pressing in a tab', new PointerEvent('pointerdown', { bubbles: true }), inTab, true],
+      ['releasing over the bar', new PointerEvent('pointerup', { bubbles: true }), glyph, true],
     ];
     for (const [name, event, target, reaches] of cases) {
       let heard = false;

@@ -51,7 +51,7 @@ import {
   SavedPlansScreen,
   WeeklySummaryScreen,
 } from './shell_pages';
-import { keepFocusOnTap, NavigationGlyph, ShellTab, tabs, useQuietBar } from './shell_tabs';
+import { NavigationGlyph, ShellTab, tabs, useQuietBar } from './shell_tabs';
 import { useShellServices, useShownRef } from './use_shell_services';
 import './vexlo_shell.css';
 
@@ -469,7 +469,6 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
                 aria-selected={selected}
                 className={`vx-nav-bar__item${selected ? ' vx-nav-bar__item--selected' : ''}`}
                 onClick={() => _select(spec.tab)}
-                onMouseDown={keepFocusOnTap}
               >
                 <NavigationGlyph spec={spec} selected={selected} />
                 <span className="vx-nav-bar__label">{tr(language, spec.da, spec.en)}</span>
