@@ -11,7 +11,7 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, type RefObject } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 
 /** The five tabs, in the order of the bottom bar and of the stack. */
 export enum ShellTab {
@@ -136,4 +136,72 @@ export function useQuietBar(bar: RefObject<HTMLElement | null>): void {
         window.removeEventListener(type, listener, { capture: true });
     };
   }, [bar]);
+}
+
+/**
+ * Lays out a hidden tab while the page is idle: the tab just left, and a hidden tab whose content
+ * changes. A hidden tab's style and layout wait until it is shown, so a screen whose answer
+ * arrived as the user left it would do all of that work inside the tap that brings it back.
+ * Reading the box of the tab's last element does it now, once: that box depends on everything
+ * before it. Painting still waits for the tab to be shown.
+ */
+export function useSettledHiddenTabs(body: RefObject<HTMLElement | null>, shown: number): void {
+  // Outlives a switch: what changed before it is still laid out after it.
+  const pending = useRef<{ changed: Set<Element>; handle?: number; shown?: number }>({
+    changed: new Set(),
+  });
+  useEffect(() => {
+    const waiting = pending.current;
+    return () => {
+      if (waiting.handle !== undefined) cancelIdle(waiting.handle);
+    };
+  }, []);
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const waiting = pending.current;
+    const settle = () => {
+      waiting.handle = undefined;
+      for (const slot of waiting.changed) {
+        const all = slot.getElementsByTagName('*');
+        if (slot.hasAttribute('hidden')) all[all.length - 1]?.getBoundingClientRect();
+      }
+      waiting.changed.clear();
+    };
+    const hidden = [...element.children].filter((slot) => slot.hasAttribute('hidden'));
+    // The tab just left may have taken in a change that it never drew.
+    const left = element.children[waiting.shown ?? -1];
+    waiting.shown = shown;
+    if (left && hidden.includes(left)) {
+      waiting.changed.add(left);
+      waiting.handle ??= whenIdle(settle);
+    }
+    const observers = hidden.map((slot) => {
+      const observer = new MutationObserver(() => {
+        waiting.changed.add(slot);
+        waiting.handle ??= whenIdle(settle);
+      });
+      observer.observe(slot, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      return observer;
+    });
+    return () => {
+      for (const observer of observers) observer.disconnect();
+    };
+  }, [body, shown]);
+}
+
+function whenIdle(work: () => void): number {
+  if (typeof requestIdleCallback === 'function')
+    return requestIdleCallback(work, { timeout: 1000 });
+  return window.setTimeout(work, 200);
+}
+
+function cancelIdle(handle: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else clearTimeout(handle);
 }

@@ -136,6 +136,30 @@ describe('tabs', () => {
     expect(document.activeElement?.id).toBe('vx-tab-button-3');
   });
 
+  test('a hidden tab is laid out while the page is idle: the tab just left, and a change in it', async () => {
+    await renderShell();
+    await tab('Planlæg').click();
+    await expect.element(page.getByText('Mine planer')).toBeVisible();
+    const reads: string[] = [];
+    const read = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      const slot = this.closest('.vx-shell__slot');
+      if (slot?.hasAttribute('hidden')) reads.push(slot.id);
+      return read.call(this);
+    };
+    const late = document.createElement('p');
+    try {
+      await tab('Overblik').click();
+      await expect.poll(() => reads).toContain('vx-tab-3');
+      reads.length = 0;
+      document.querySelector('#vx-tab-3 .vx-plan-column')!.append(late);
+      await expect.poll(() => reads).toContain('vx-tab-3');
+    } finally {
+      Element.prototype.getBoundingClientRect = read;
+      late.remove();
+    }
+  });
+
   test('the person button and the fifth tab lead to the same tab', async () => {
     await renderShell('en');
     await page.getByRole('button', { name: 'My Vexlo' }).click();

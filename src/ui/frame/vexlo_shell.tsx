@@ -51,7 +51,7 @@ import {
   SavedPlansScreen,
   WeeklySummaryScreen,
 } from './shell_pages';
-import { NavigationGlyph, ShellTab, tabs, useQuietBar } from './shell_tabs';
+import { NavigationGlyph, ShellTab, tabs, useQuietBar, useSettledHiddenTabs } from './shell_tabs';
 import { useShellServices, useShownRef } from './use_shell_services';
 import './vexlo_shell.css';
 
@@ -76,6 +76,8 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
   indexRef.current = _index;
   const bar = useRef<HTMLElement>(null);
   useQuietBar(bar);
+  const body = useRef<HTMLElement>(null);
+  useSettledHiddenTabs(body, _index);
 
   const _client = useCallback(() => PersonalClient.forRepository(repository), [repository]);
   const [todayClient] = useState(_client);
@@ -437,7 +439,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
   return (
     <div className="vx-shell">
       {header}
-      <main className="vx-shell__body">
+      <main ref={body} className="vx-shell__body">
         {tabs.map(({ tab }) => (
           <div
             key={tab}
