@@ -75,7 +75,6 @@ const GlyphIcons = memo(function GlyphIcons({
   );
 });
 
-const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
 const hoverEvents = [
   'pointerover',
   'pointerout',
@@ -90,9 +89,8 @@ const pressEvents = ['pointerdown', 'mousedown', 'pointerup', 'mouseup'];
 /**
  * Keeps the events of a tap on the bar from the page's listeners, as React's root listener
  * would take each of them through the tree although only the click is heard there: the
- * pointer's moves over the bar, the press and release of a tap that starts in the bar, and the
- * transition events of the pills' fades, which come in the frame that shows the new tab. A move
- * that leaves the bar or drags with a button held, and a release that ends a press begun
+ * pointer's moves over the bar, and the press and release of a tap that starts in the bar. A
+ * move that leaves the bar or drags with a button held, and a release that ends a press begun
  * elsewhere, go on to the page.
  *
  * The tap leaves the focus where it was, as the platforms' own tab bars do: moving it would run
@@ -105,9 +103,6 @@ export function useQuietBar(bar: RefObject<HTMLElement | null>): void {
     const element = bar.current;
     if (!element) return;
     const inside = (node: EventTarget | null) => node instanceof Node && element.contains(node);
-    const stopTransition = (event: Event) => {
-      if (inside(event.target)) event.stopPropagation();
-    };
     const stopHover = (event: Event) => {
       const { relatedTarget, buttons } = event as MouseEvent;
       if (buttons !== 0 || !inside(event.target)) return;
@@ -125,7 +120,6 @@ export function useQuietBar(bar: RefObject<HTMLElement | null>): void {
       if (focused instanceof HTMLElement && focused.closest('[role="tabpanel"]')) tab?.focus();
     };
     const listeners = [
-      ...transitionEvents.map((type) => [type, stopTransition] as const),
       ...hoverEvents.map((type) => [type, stopHover] as const),
       ...pressEvents.map((type) => [type, stopPress] as const),
     ];

@@ -68,7 +68,7 @@ describe('tabs', () => {
     expect(haptics.selectionClicks).toBe(1);
   });
 
-  test("the bar's transition events, moves and presses stop inside the bar; the rest reach the page", async () => {
+  test("the pointer's moves and presses stop inside the bar; the rest reach the page", async () => {
     await renderShell();
     await tab('Planlæg').click();
     await expect.element(page.getByText('Mine planer')).toBeVisible();
@@ -76,8 +76,6 @@ describe('tabs', () => {
     const otherTab = document.getElementById('vx-tab-button-1')!;
     const inTab = document.getElementById('vx-tab-3')!;
     const cases: [string, Event, Element, boolean][] = [
-      ['a pill fades', new TransitionEvent('transitionend', { bubbles: true }), glyph, false],
-      ['a tab fades', new TransitionEvent('transitionend', { bubbles: true }), inTab, true],
       ['moving over the bar', new PointerEvent('pointermove', { bubbles: true }), glyph, false],
       [
         'moving from tab to tab',
