@@ -12,6 +12,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { memo, useEffect, useRef, type RefObject } from 'react';
+import { whenIdle } from '../kit/after_paint';
 
 /** The five tabs, in the order of the bottom bar and of the stack. */
 export enum ShellTab {
@@ -139,15 +140,15 @@ export function useQuietBar(bar: RefObject<HTMLElement | null>): void {
  * Reading the box of the tab's last element does it now, once: that box depends on everything
  * before it. Painting still waits for the tab to be shown.
  */
-export function useSettledHiddenTabs(body: RefObject<HTMLElement | null>, shown: number): void {
+export function useSettledHiddenTabs(body: RefObject<HTMLElement | null>, shown: ShellTab): void {
   // Outlives a switch: what changed before it is still laid out after it.
-  const pending = useRef<{ changed: Set<Element>; handle?: number; shown?: number }>({
+  const pending = useRef<{ changed: Set<Element>; cancel?: () => void; shown?: ShellTab }>({
     changed: new Set(),
   });
   useEffect(() => {
     const waiting = pending.current;
     return () => {
-      if (waiting.handle !== undefined) cancelIdle(waiting.handle);
+      waiting.cancel?.();
     };
   }, []);
   useEffect(() => {
@@ -155,7 +156,7 @@ export function useSettledHiddenTabs(body: RefObject<HTMLElement | null>, shown:
     if (!element) return;
     const waiting = pending.current;
     const settle = () => {
-      waiting.handle = undefined;
+      waiting.cancel = undefined;
       for (const slot of waiting.changed) {
         const all = slot.getElementsByTagName('*');
         if (slot.hasAttribute('hidden')) all[all.length - 1]?.getBoundingClientRect();
@@ -168,12 +169,12 @@ export function useSettledHiddenTabs(body: RefObject<HTMLElement | null>, shown:
     waiting.shown = shown;
     if (left && hidden.includes(left)) {
       waiting.changed.add(left);
-      waiting.handle ??= whenIdle(settle);
+      waiting.cancel ??= whenIdle(settle, 1000);
     }
     const observers = hidden.map((slot) => {
       const observer = new MutationObserver(() => {
         waiting.changed.add(slot);
-        waiting.handle ??= whenIdle(settle);
+        waiting.cancel ??= whenIdle(settle, 1000);
       });
       observer.observe(slot, {
         subtree: true,
@@ -187,15 +188,4 @@ export function useSettledHiddenTabs(body: RefObject<HTMLElement | null>, shown:
       for (const observer of observers) observer.disconnect();
     };
   }, [body, shown]);
-}
-
-function whenIdle(work: () => void): number {
-  if (typeof requestIdleCallback === 'function')
-    return requestIdleCallback(work, { timeout: 1000 });
-  return window.setTimeout(work, 200);
-}
-
-function cancelIdle(handle: number): void {
-  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
-  else clearTimeout(handle);
 }

@@ -3,6 +3,8 @@
  * once the first price is on screen, so that it never competes with the first paint and a tap
  * never waits for the network.
  */
+import { whenIdle } from './after_paint';
+
 type Load = () => Promise<unknown>;
 
 const waiting: Load[] = [];
@@ -15,7 +17,7 @@ export const PRELOAD_FALLBACK_MS = 8000;
 /** Fetches `load` when the page is idle after the first price; failures are left to the tap. */
 export function preloadWhenIdle(load: Load): void {
   if (released) {
-    whenIdle(load);
+    preload(load);
     return;
   }
   waiting.push(load);
@@ -28,11 +30,9 @@ export function releasePreloads(): void {
   released = true;
   if (fallback !== undefined) clearTimeout(fallback);
   fallback = undefined;
-  for (const load of waiting.splice(0)) whenIdle(load);
+  for (const load of waiting.splice(0)) preload(load);
 }
 
-function whenIdle(load: Load): void {
-  const run = () => void load().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+function preload(load: Load): void {
+  whenIdle(() => void load().catch(() => {}), 2000);
 }
