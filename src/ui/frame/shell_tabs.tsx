@@ -45,34 +45,41 @@ export const tabs: readonly TabSpec[] = [
   },
 ];
 
+/** The ids that tie each tab of the bottom bar to its panel. */
+export const tabButtonId = (tab: ShellTab) => `vx-tab-button-${tab}`;
+export const tabPanelId = (tab: ShellTab) => `vx-tab-${tab}`;
+
 /**
- * A tab's icon in the bottom bar, in its pill while selected. Both icons are drawn, each in its
- * own colour, and the style sheet shows one: a tab switch sets no icon's content, attaches no
- * icon anew and restyles no icon's inside, and React leaves the icons alone.
+ * Shows the panel of `to` in place of that of `from`, in the page itself: the two panels'
+ * `hidden` and the two tabs' `aria-selected`, from which the style sheet draws the selection. A
+ * tap on a tab does this and lets the shell's state follow after the frame, so that React's render
+ * of the shell is not part of the tap; that render then writes the same values again.
+ */
+export function showTab(from: ShellTab, to: ShellTab): void {
+  for (const [tab, shown] of [
+    [from, false],
+    [to, true],
+  ] as const) {
+    document.getElementById(tabPanelId(tab))?.toggleAttribute('hidden', !shown);
+    document.getElementById(tabButtonId(tab))?.setAttribute('aria-selected', String(shown));
+  }
+}
+
+/**
+ * A tab's icon in the bottom bar, in its pill while its tab is selected. Both icons are drawn,
+ * each in its own colour, and the style sheet shows one from the tab's `aria-selected`: a tab
+ * switch sets no icon's content, attaches no icon anew and restyles no icon's inside, and React
+ * never draws the glyph again.
  */
 export const NavigationGlyph = memo(function NavigationGlyph({
-  spec,
-  selected,
-}: {
-  spec: Pick<TabSpec, 'icon' | 'selectedIcon'>;
-  selected: boolean;
-}) {
-  return (
-    <span className={`vx-nav-glyph${selected ? ' vx-nav-glyph--selected' : ''}`}>
-      <GlyphIcons icon={spec.icon} selectedIcon={spec.selectedIcon} />
-    </span>
-  );
-});
-
-const GlyphIcons = memo(function GlyphIcons({
   icon,
   selectedIcon,
 }: Pick<TabSpec, 'icon' | 'selectedIcon'>) {
   return (
-    <>
+    <span className="vx-nav-glyph">
       <IonIcon className="vx-nav-glyph__off" icon={icon} aria-hidden="true" />
       <IonIcon className="vx-nav-glyph__on" icon={selectedIcon} aria-hidden="true" />
-    </>
+    </span>
   );
 });
 

@@ -158,6 +158,36 @@ describe('tabs', () => {
     }
   });
 
+  test('quick taps, and a render of the shell before the frame, leave shown the last tab tapped', async () => {
+    const { preferences } = await renderShell();
+    await tab('Planlæg').click();
+    await expect.element(page.getByText('Mine planer')).toBeVisible();
+    const shownPanels = () =>
+      [...document.querySelectorAll('[role="tabpanel"]:not([hidden])')].map(({ id }) => id);
+    const selectedTabs = () =>
+      [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map(({ id }) => id);
+    const press = (tab: number) => document.getElementById(`vx-tab-button-${tab}`)!.click();
+
+    // A tab built before, then one never shown, in one task.
+    press(0);
+    press(2);
+    await expect.poll(() => mapScreen()?.getAttribute('data-active')).toBe('true');
+    expect(shownPanels()).toEqual(['vx-tab-2']);
+    expect(selectedTabs()).toEqual(['vx-tab-button-2']);
+
+    // The shell draws again between a tap and its frame; the tab tapped stays shown, and the tab
+    // it left can be tapped again.
+    press(3);
+    await preferences.setArea('DK1');
+    await expect.element(page.getByRole('button', { name: /DK1/ })).toBeVisible();
+    expect(shownPanels()).toEqual(['vx-tab-3']);
+    await expect.poll(() => mapScreen()?.getAttribute('data-active')).toBe('false');
+    await tab('Kort').click();
+    await expect.poll(() => mapScreen()?.getAttribute('data-active')).toBe('true');
+    expect(shownPanels()).toEqual(['vx-tab-2']);
+    expect(selectedTabs()).toEqual(['vx-tab-button-2']);
+  });
+
   test('the person button and the fifth tab lead to the same tab', async () => {
     await renderShell('en');
     await page.getByRole('button', { name: 'My Vexlo' }).click();

@@ -51,7 +51,16 @@ import {
   SavedPlansScreen,
   WeeklySummaryScreen,
 } from './shell_pages';
-import { NavigationGlyph, ShellTab, tabs, useQuietBar, useSettledHiddenTabs } from './shell_tabs';
+import {
+  NavigationGlyph,
+  ShellTab,
+  showTab,
+  tabButtonId,
+  tabPanelId,
+  tabs,
+  useQuietBar,
+  useSettledHiddenTabs,
+} from './shell_tabs';
 import { useShellServices, useShownRef } from './use_shell_services';
 import './vexlo_shell.css';
 
@@ -72,8 +81,8 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
   const builtRef = useRef(built);
   builtRef.current = built;
   const [mapActive, setMapActive] = useState(false);
+  // The tab last chosen: ahead of `_index` between a tap and the frame that shows its choice.
   const indexRef = useRef(_index);
-  indexRef.current = _index;
   const bar = useRef<HTMLElement>(null);
   useQuietBar(bar);
   const body = useRef<HTMLElement>(null);
@@ -83,24 +92,31 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
   const [todayClient] = useState(_client);
 
   const _select = useCallback((tab: ShellTab) => {
-    if (tab === indexRef.current) return;
+    const previous = indexRef.current;
+    if (tab === previous) return;
     indexRef.current = tab;
     void platform.haptics.selectionClick().catch(() => {});
-    setIndex(tab);
-    // A first selection shows the tab with its spinner at once and builds the tab's screen in
-    // the tasks after that frame, so the tap's frame does not wait for the whole screen.
-    // A tab built before needs no such update: even one that keeps the same set would draw the
-    // shell once more, in a task that can come before the frame.
+    // The tap shows the tab itself, and the shell's state follows after the frame that shows
+    // it, so React's render of the shell is not part of the tap.
+    showTab(previous, tab);
+    // A first selection draws the tab with its spinner in that frame, and builds the tab's
+    // screen in the tasks after it, so the frame does not wait for the whole screen. A tab built
+    // before needs no such update: even one that keeps the same set would draw the shell once
+    // more, in a task that can come before the frame.
     if (!builtRef.current.has(tab)) {
+      setIndex(tab);
       startTransition(() => {
         setBuilt((current) => (current.has(tab) ? current : new Set([...current, tab])));
         // The map starts active when it is built for its own selection.
         if (tab === ShellTab.map) setMapActive(true);
       });
     }
-    // The map's active flag, and the lookup and load that it starts, follow the frame that
-    // shows the selection; the latest selection decides.
-    afterNextPaint(() => setMapActive(indexRef.current === ShellTab.map));
+    // The map's active flag, and the lookup and load that it starts, follow the frame as well;
+    // the latest selection decides.
+    afterNextPaint(() => {
+      setIndex(indexRef.current);
+      setMapActive(indexRef.current === ShellTab.map);
+    });
   }, []);
 
   const shown = useShownRef();
@@ -445,8 +461,8 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
             key={tab}
             className="vx-shell__slot"
             role="tabpanel"
-            id={`vx-tab-${tab}`}
-            aria-labelledby={`vx-tab-button-${tab}`}
+            id={tabPanelId(tab)}
+            aria-labelledby={tabButtonId(tab)}
             hidden={tab !== _index}
           >
             {built.has(tab) ? <TabScreen screen={screens[tab]} /> : tab === _index && <Loading />}
@@ -459,24 +475,21 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
         aria-label={tr(language, 'Hovednavigation', 'Main navigation')}
       >
         <div className="vx-nav-bar" role="tablist" aria-label="Vexlo">
-          {tabs.map((spec) => {
-            const selected = spec.tab === _index;
-            return (
-              <button
-                key={spec.tab}
-                type="button"
-                role="tab"
-                id={`vx-tab-button-${spec.tab}`}
-                aria-controls={`vx-tab-${spec.tab}`}
-                aria-selected={selected}
-                className={`vx-nav-bar__item${selected ? ' vx-nav-bar__item--selected' : ''}`}
-                onClick={() => _select(spec.tab)}
-              >
-                <NavigationGlyph spec={spec} selected={selected} />
-                <span className="vx-nav-bar__label">{tr(language, spec.da, spec.en)}</span>
-              </button>
-            );
-          })}
+          {tabs.map((spec) => (
+            <button
+              key={spec.tab}
+              type="button"
+              role="tab"
+              id={tabButtonId(spec.tab)}
+              aria-controls={tabPanelId(spec.tab)}
+              aria-selected={spec.tab === _index}
+              className="vx-nav-bar__item"
+              onClick={() => _select(spec.tab)}
+            >
+              <NavigationGlyph icon={spec.icon} selectedIcon={spec.selectedIcon} />
+              <span className="vx-nav-bar__label">{tr(language, spec.da, spec.en)}</span>
+            </button>
+          ))}
         </div>
       </nav>
     </div>
