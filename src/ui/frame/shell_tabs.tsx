@@ -180,6 +180,8 @@ export function useSettledHiddenTabs(body: RefObject<HTMLElement | null>, shown:
     }
     const observers = hidden.map((slot) => {
       const observer = new MutationObserver(() => {
+        // A tap that shows this tab changes its `hidden`: a tab shown needs no laying out now.
+        if (!slot.hasAttribute('hidden')) return;
         waiting.changed.add(slot);
         waiting.cancel ??= whenIdle(settle, 1000);
       });
