@@ -429,6 +429,34 @@ async function startShift(browser, origin, failing) {
 }
 
 /**
+ * Waits until the page's main thread has run no long task (over 50 ms) for `quietMs`, and at most
+ * `capMs`: at 4× CPU, the screens that the first opens build keep the main thread busy for some
+ * seconds after the last tap, and a switch in that time is not a warm one.
+ */
+async function quiet(page, quietMs = 1000, capMs = 15_000) {
+  await page.evaluate(
+    ({ quietMs, capMs }) =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        let last = start;
+        const observer = new PerformanceObserver((list) => {
+          for (const task of list.getEntries())
+            last = Math.max(last, task.startTime + task.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const check = () => {
+          const now = performance.now();
+          if (now - last < quietMs && now - start < capMs) return void setTimeout(check, 100);
+          observer.disconnect();
+          resolve();
+        };
+        setTimeout(check, 100);
+      }),
+    { quietMs, capMs },
+  );
+}
+
+/**
  * The middle of each tab of the bottom bar, found once by role: the benchmark clicks there, as
  * a locator's queries would run in the page and weigh on what it measures.
  */
@@ -464,7 +492,7 @@ async function tabSession(browser, origin, cpu) {
   };
   const first = {};
   for (const tab of tabs) first[tab] = await click(tab);
-  await page.waitForTimeout(1500);
+  await quiet(page);
   const warm = [];
   for (let i = 0; i < 15; i++) warm.push(await click(tabs[i % tabs.length]));
   await context.close();
