@@ -226,10 +226,6 @@ function interactions(events) {
   return [...longest.values()];
 }
 
-/**
- * Records a Chromium trace around `work`: the timeline's events, user timing marks and the
- * layout shifts. Answers the trace's events.
- */
 /** What DevTools' performance panel records: every task, script call, style and layout. */
 const timelineCategories = [
   'devtools.timeline',
@@ -245,6 +241,10 @@ const timelineCategories = [
  */
 const taskCategories = ['toplevel', 'blink.user_timing', '__metadata'];
 
+/**
+ * Records a Chromium trace of `categories` around `work`: by default the timeline's events, user
+ * timing marks and the layout shifts. Answers the trace's events.
+ */
 async function traced(cdp, work, categories = timelineCategories) {
   const events = [];
   const collect = ({ value }) => events.push(...value);
