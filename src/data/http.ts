@@ -1,4 +1,5 @@
 import { ArgumentError } from './errors';
+import { OffThreadHttp } from './http_off_thread';
 
 /**
  * The one HTTP exchange the API clients stand on. A call either answers with the status and
@@ -38,6 +39,38 @@ export class HttpConnectionError extends Error {
   }
 }
 
+let offThread: OffThreadHttp | undefined;
+let inPageOnly = false;
+
+/**
+ * Keeps every exchange in the page from now on: a stand-in that answers inside the page sees
+ * only the page's own requests, not a worker's.
+ */
+export function keepExchangesInPage(): void {
+  inPageOnly = true;
+}
+
+/**
+ * The worker that carries exchanges off the main thread, started with the first exchange; that
+ * one and those until the worker runs go in the page. None where the platform has no workers.
+ */
+function exchangeWorker(): OffThreadHttp | undefined {
+  if (inPageOnly || typeof Worker !== 'function') return undefined;
+  if (!offThread) {
+    const worker = new OffThreadHttp(
+      () => new Worker(new URL('./http_worker.ts', import.meta.url), { type: 'module' }),
+    );
+    offThread = worker;
+    // After the start's own work: the first requests do not wait for the worker.
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => worker.start(), { timeout: 3000 });
+    } else {
+      setTimeout(() => worker.start(), 1000);
+    }
+  }
+  return offThread;
+}
+
 export async function send(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
@@ -50,6 +83,8 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
   if (outer?.aborted) controller.abort();
   outer?.addEventListener('abort', abortFromOutside);
   try {
+    const worker = exchangeWorker();
+    if (worker?.carries(request)) return await worker.exchange(request, controller.signal);
     const response = await fetch(request.url, {
       method: request.method,
       headers: request.headers,

@@ -1,4 +1,5 @@
 import { setupWorker } from 'msw/browser';
+import { keepExchangesInPage } from '../data/http';
 import { control, logRequest } from './control';
 import { handlers } from './handlers';
 import { demoPersonalSeed } from './personal_data';
@@ -52,6 +53,8 @@ export async function startStandIn(
         : undefined,
     );
   });
+  // The stand-in answers the page's own requests only.
+  keepExchangesInPage();
   await worker.start({
     quiet: true,
     onUnhandledRequest: 'bypass',
