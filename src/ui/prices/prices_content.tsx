@@ -6,7 +6,7 @@ import {
   shieldCheckmarkOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { memo, type RefObject } from 'react';
+import { memo, useEffect, useState, type RefObject } from 'react';
 import type { ElectricitySeries } from '../../data/models';
 import { textRoleClass } from '../../theme/vexlo_theme';
 import { Chip } from '../kit/chip';
@@ -20,6 +20,26 @@ import { PriceBreakdown } from './price_breakdown';
 import { PricesTable, priceText } from './prices_table';
 
 export type Resolution = 'hour' | '15m';
+
+/**
+ * How long a resolution change may take before the shown prices dim. A quick answer replaces
+ * them without a dimmed frame in between; the panel is marked busy at once either way.
+ */
+export const BUSY_DIM_DELAY_MS = 250;
+
+/** True once `busy` has held for `delayMs`; false as soon as it ends. */
+function useHeldFor(busy: boolean, delayMs: number): boolean {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    if (!busy) {
+      setHeld(false);
+      return;
+    }
+    const timer = setTimeout(() => setHeld(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [busy, delayMs]);
+  return busy && held;
+}
 /** The source's current day, the next day, or a picked date. */
 export type ShownDay = 0 | 1 | 2;
 
@@ -92,6 +112,7 @@ export function PricesContent({
   onSelect,
 }: PricesContentProps) {
   const t = (da: string, en: string) => tr(language, da, en);
+  const dimmed = useHeldFor(busy, BUSY_DIM_DELAY_MS);
   const intervals = series.intervals;
   const source = <SourceBubble series={series} language={language} />;
   if (intervals.length === 0) {
@@ -127,7 +148,7 @@ export function PricesContent({
       <DayStats series={series} language={language} />
       <div
         ref={panelRef}
-        className={`vx-prices-panel-anchor${busy ? ' vx-prices-panel-anchor--busy' : ''}`}
+        className={`vx-prices-panel-anchor${dimmed ? ' vx-prices-panel-anchor--busy' : ''}`}
         aria-busy={busy || undefined}
       >
         <AppPanel padding={14}>

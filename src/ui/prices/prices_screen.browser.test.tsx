@@ -305,20 +305,31 @@ test('a resolution change keeps the shown prices, marked busy, until the new one
   await showPrices();
   await loaded();
   const release = holdNextGet([SERIES]);
-  await page.getByRole('button', { name: '15 min.' }).click();
+  // The tap marks the panel busy at once but dims nothing yet, so a quick answer draws no
+  // dimmed frame in between.
+  const plot = document.querySelector<HTMLElement>('.vx-prices-plot')!;
+  page
+    .getByRole('button', { name: '15 min.' })
+    .element()
+    .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(document.querySelector('.vx-prices [aria-busy="true"]')).not.toBeNull();
+  expect(getComputedStyle(plot).opacity).toBe('1');
   await expect
     .element(page.getByRole('button', { name: '15 min.' }))
     .toHaveAttribute('aria-pressed', 'true');
   const chart = page.getByRole('slider', { name: /^Elprisgraf\. 24 intervaller/ });
   await expect.element(chart).toBeVisible();
-  expect(document.querySelector('.vx-prices [aria-busy="true"]')).not.toBeNull();
   expect(page.getByRole('progressbar', { name: 'Indlæser' }).query()).toBeNull();
+  // A slow answer dims the shown prices.
+  await expect.poll(() => getComputedStyle(plot).opacity).toBe('0.55');
 
   release();
   await expect
     .element(page.getByRole('slider', { name: /^Elprisgraf\. 96 intervaller/ }))
     .toBeVisible();
   expect(document.querySelector('.vx-prices [aria-busy="true"]')).toBeNull();
+  expect(getComputedStyle(document.querySelector('.vx-prices-plot')!).opacity).toBe('1');
 });
 
 test('a new day keeps the room the shown day took until its prices arrive', async () => {
