@@ -690,15 +690,24 @@ async function stationMap(browser, origin, control, count, cpu = 1) {
   await page.waitForFunction(() => window.__bench.firstMarker !== undefined, null, {
     timeout: 60_000,
   });
-  const first = await page.evaluate(() => {
-    const { firstMarker, mapClicked } = window.__bench;
-    const answers = performance
+  // The answers' ends on the wall clock, from the page and from the worker that carries the
+  // app's requests once it runs.
+  const answersIn = () =>
+    performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/mobile/map/') && entry.responseEnd <= firstMarker)
-      .map((entry) => entry.responseEnd);
+      .filter((entry) => entry.name.includes('/mobile/map/'))
+      .map((entry) => performance.timeOrigin + entry.responseEnd);
+  const answered = (await page.evaluate(answersIn)).concat(
+    ...(await Promise.all(page.workers().map((worker) => worker.evaluate(answersIn)))),
+  );
+  const first = await page.evaluate((answered) => {
+    const { firstMarker, mapClicked } = window.__bench;
+    const answers = answered
+      .map((end) => end - performance.timeOrigin)
+      .filter((end) => end <= firstMarker);
     // The map and its first markers can come in one task, so the tap is the start.
     return firstMarker - Math.max(mapClicked, ...answers);
-  });
+  }, answered);
 
   // Settled first; then four drags of 160 px in 16 steps, each followed by its moveend, over
   // the country and again over the largest group's town at zoom 12 and more, and the wheel
