@@ -1,5 +1,6 @@
 import { ArgumentError } from './errors';
 import { OffThreadHttp } from './http_off_thread';
+import { whenIdle } from './when_idle';
 
 /**
  * The one HTTP exchange the API clients stand on. A call either answers with the status and
@@ -62,11 +63,7 @@ function exchangeWorker(): OffThreadHttp | undefined {
     );
     offThread = worker;
     // After the start's own work: the first requests do not wait for the worker.
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => worker.start(), { timeout: 3000 });
-    } else {
-      setTimeout(() => worker.start(), 1000);
-    }
+    whenIdle(() => worker.start(), 3000);
   }
   return offThread;
 }

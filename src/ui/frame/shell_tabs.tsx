@@ -12,7 +12,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { memo, useEffect, useRef, type RefObject } from 'react';
-import { whenIdle } from '../kit/after_paint';
+import { whenIdle } from '../../data/when_idle';
 
 /** The five tabs, in the order of the bottom bar and of the stack. */
 export enum ShellTab {

@@ -3,7 +3,7 @@
  * once the first price is on screen, so that it never competes with the first paint and a tap
  * never waits for the network.
  */
-import { whenIdle } from './after_paint';
+import { whenIdle } from '../../data/when_idle';
 
 type Load = () => Promise<unknown>;
 

@@ -21,6 +21,9 @@ import { PricesTable, priceText } from './prices_table';
 
 export type Resolution = 'hour' | '15m';
 
+/** The source's current day, the next day, or a picked date. */
+export type ShownDay = 0 | 1 | 2;
+
 /**
  * How long a resolution change may take before the shown prices dim. A quick answer replaces
  * them without a dimmed frame in between; the panel is marked busy at once either way.
@@ -40,8 +43,6 @@ function useHeldFor(busy: boolean, delayMs: number): boolean {
   }, [busy, delayMs]);
   return busy && held;
 }
-/** The source's current day, the next day, or a picked date. */
-export type ShownDay = 0 | 1 | 2;
 
 const incompleteDayText =
   'Dagen er ikke komplet. Manglende priser vises ikke som 0 kr. Dagens minimum, maksimum og gennemsnit vises kun, når hele dagen er kendt.';
