@@ -141,6 +141,32 @@ export function useQuietBar(bar: RefObject<HTMLElement | null>): void {
 }
 
 /**
+ * Takes the click on a tab of the bar at the window and selects that tab, so that React's root
+ * listener never takes it through the tree. At a session's first tap, that walk runs on code
+ * not yet compiled and is most of the tap's work. Keys and assistive technology press a tab with
+ * a click too, so they take the same way.
+ */
+export function useBarClicks(
+  bar: RefObject<HTMLElement | null>,
+  select: (tab: ShellTab) => void,
+): void {
+  useEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const click = (event: MouseEvent) => {
+      const target = event.target;
+      if (!(target instanceof Element) || !element.contains(target)) return;
+      const tab = target.closest<HTMLElement>('[role="tab"]')?.dataset.tab;
+      if (tab === undefined) return;
+      event.stopPropagation();
+      select(Number(tab) as ShellTab);
+    };
+    window.addEventListener('click', click, { capture: true });
+    return () => window.removeEventListener('click', click, { capture: true });
+  }, [bar, select]);
+}
+
+/**
  * Lays out a hidden tab while the page is idle: the tab just left, and a hidden tab whose content
  * changes. A hidden tab's style and layout wait until it is shown, so a screen whose answer
  * arrived as the user left it would do all of that work inside the tap that brings it back.

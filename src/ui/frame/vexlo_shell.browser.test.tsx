@@ -35,6 +35,11 @@ async function renderShell(language: 'da' | 'en' = 'da') {
 
 const tab = (name: string) => page.getByRole('tab', { name });
 const mapScreen = () => document.querySelector('[data-screen="explore"]');
+const shownPanels = () =>
+  [...document.querySelectorAll('[role="tabpanel"]:not([hidden])')].map(({ id }) => id);
+const selectedTabs = () =>
+  [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map(({ id }) => id);
+const press = (tab: number) => document.getElementById(`vx-tab-button-${tab}`)!.click();
 
 describe('tabs', () => {
   test('the map screen exists only once its tab is chosen, and its active flag follows the selection', async () => {
@@ -68,7 +73,7 @@ describe('tabs', () => {
     expect(haptics.selectionClicks).toBe(1);
   });
 
-  test("the pointer's moves and presses stop inside the bar; the rest reach the page", async () => {
+  test("the pointer's moves, presses and clicks stop inside the bar; the rest reach the page", async () => {
     await renderShell();
     await tab('Planlæg').click();
     await expect.element(page.getByText('Mine planer')).toBeVisible();
@@ -102,6 +107,9 @@ describe('tabs', () => {
       ['releasing it', new MouseEvent('mouseup', { bubbles: true }), glyph, false],
       ['pressing in a tab', new PointerEvent('pointerdown', { bubbles: true }), inTab, true],
       ['releasing over the bar', new PointerEvent('pointerup', { bubbles: true }), glyph, true],
+      // The bar selects the tab itself; React's root listener never hears the click.
+      ['clicking the tab shown', new MouseEvent('click', { bubbles: true }), glyph, false],
+      ['clicking in a tab', new MouseEvent('click', { bubbles: true }), inTab, true],
     ];
     for (const [name, event, target, reaches] of cases) {
       let heard = false;
@@ -158,16 +166,23 @@ describe('tabs', () => {
     }
   });
 
+  test('a tab never shown is drawn with its spinner by the tap itself; its screen follows', async () => {
+    await renderShell();
+    press(1);
+    // What the tap's own frame shows, before React has drawn anything for it.
+    expect(shownPanels()).toEqual(['vx-tab-1']);
+    expect(selectedTabs()).toEqual(['vx-tab-button-1']);
+    expect(document.querySelector('#vx-tab-1 ion-spinner')).not.toBeNull();
+    await expect
+      .element(page.getByRole('button', { name: '15 min.' }), { timeout: 5000 })
+      .toBeVisible();
+    expect(document.querySelector('#vx-tab-1 .vx-shell__loading')).toBeNull();
+  });
+
   test('quick taps, and a render of the shell before the frame, leave shown the last tab tapped', async () => {
     const { preferences } = await renderShell();
     await tab('Planlæg').click();
     await expect.element(page.getByText('Mine planer')).toBeVisible();
-    const shownPanels = () =>
-      [...document.querySelectorAll('[role="tabpanel"]:not([hidden])')].map(({ id }) => id);
-    const selectedTabs = () =>
-      [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map(({ id }) => id);
-    const press = (tab: number) => document.getElementById(`vx-tab-button-${tab}`)!.click();
-
     // A tab built before, then one never shown, in one task.
     press(0);
     press(2);

@@ -58,6 +58,7 @@ import {
   tabButtonId,
   tabPanelId,
   tabs,
+  useBarClicks,
   useQuietBar,
   useSettledHiddenTabs,
 } from './shell_tabs';
@@ -97,27 +98,25 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
     indexRef.current = tab;
     void platform.haptics.selectionClick().catch(() => {});
     // The tap shows the tab itself, and the shell's state follows after the frame that shows
-    // it, so React's render of the shell is not part of the tap.
+    // it, so React's render of the shell is not part of the tap. A tab not built yet waits with
+    // its spinner in its hidden panel, so its first selection is drawn the same way; its screen
+    // is built in the tasks after that frame.
     showTab(previous, tab);
-    // A first selection draws the tab with its spinner in that frame, and builds the tab's
-    // screen in the tasks after it, so the frame does not wait for the whole screen. A tab built
-    // before needs no such update: even one that keeps the same set would draw the shell once
-    // more, in a task that can come before the frame.
-    if (!builtRef.current.has(tab)) {
-      setIndex(tab);
-      startTransition(() => {
-        setBuilt((current) => (current.has(tab) ? current : new Set([...current, tab])));
-        // The map starts active when it is built for its own selection.
-        if (tab === ShellTab.map) setMapActive(true);
-      });
-    }
     // The map's active flag, and the lookup and load that it starts, follow the frame as well;
     // the latest selection decides.
     afterNextPaint(() => {
+      if (!builtRef.current.has(tab)) {
+        startTransition(() => {
+          setBuilt((current) => (current.has(tab) ? current : new Set([...current, tab])));
+          // The map starts active when it is built for its own selection.
+          if (tab === ShellTab.map) setMapActive(true);
+        });
+      }
       setIndex(indexRef.current);
       setMapActive(indexRef.current === ShellTab.map);
     });
   }, []);
+  useBarClicks(bar, _select);
 
   const shown = useShownRef();
   const _openUrl = useCallback(
@@ -465,7 +464,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
             aria-labelledby={tabButtonId(tab)}
             hidden={tab !== _index}
           >
-            {built.has(tab) ? <TabScreen screen={screens[tab]} /> : tab === _index && <Loading />}
+            {built.has(tab) ? <TabScreen screen={screens[tab]} /> : <Loading />}
           </div>
         ))}
       </main>
@@ -484,7 +483,7 @@ export function VexloShell({ repository, preferences, openUrl }: VexloShellProps
               aria-controls={tabPanelId(spec.tab)}
               aria-selected={spec.tab === _index}
               className="vx-nav-bar__item"
-              onClick={() => _select(spec.tab)}
+              data-tab={spec.tab}
             >
               <NavigationGlyph icon={spec.icon} selectedIcon={spec.selectedIcon} />
               <span className="vx-nav-bar__label">{tr(language, spec.da, spec.en)}</span>
