@@ -9,18 +9,21 @@ export interface CopenhagenClock {
   time: string;
 }
 
-const zoneClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: COPENHAGEN_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+// Made on first use: a formatter for a time zone loads the zone's rules, which took a large part
+// of the start-up code's evaluation although the first screen shows no such time.
+let zoneClock: Intl.DateTimeFormat | undefined;
 
 function wallParts(instant: number) {
+  zoneClock ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: COPENHAGEN_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
   const parts = new Map(zoneClock.formatToParts(new Date(instant)).map((p) => [p.type, p.value]));
   const read = (type: Intl.DateTimeFormatPartTypes) => Number(parts.get(type) ?? '0');
   return {
