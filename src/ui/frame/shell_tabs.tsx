@@ -166,6 +166,9 @@ export function useBarClicks(
   }, [bar, select]);
 }
 
+const inLoading = (node: Node) =>
+  (node instanceof Element ? node : node.parentElement)?.closest('.vx-shell__loading') != null;
+
 /**
  * Lays out a hidden tab while the page is idle: the tab just left, and a hidden tab whose content
  * changes. A hidden tab's style and layout wait until it is shown, so a screen whose answer
@@ -205,9 +208,11 @@ export function useSettledHiddenTabs(body: RefObject<HTMLElement | null>, shown:
       waiting.cancel ??= whenIdle(settle, 1000);
     }
     const observers = hidden.map((slot) => {
-      const observer = new MutationObserver(() => {
+      const observer = new MutationObserver((records) => {
         // A tap that shows this tab changes its `hidden`: a tab shown needs no laying out now.
         if (!slot.hasAttribute('hidden')) return;
+        // A tab not built yet holds its spinner alone, which Ionic draws as the page starts.
+        if (records.every(({ target }) => inLoading(target))) return;
         waiting.changed.add(slot);
         waiting.cancel ??= whenIdle(settle, 1000);
       });
